@@ -1,0 +1,75 @@
+import { KivoAppPlugin } from '../kivo_app_plugin';
+import { settings } from '../../toolkit/settings';
+import { targetPlatform } from '../../toolkit/platform';
+import { windowMetrics } from '../../toolkit/window_metrics';
+
+function readBool(map: Record<string, unknown>, key: string, missing: boolean): boolean {
+  const value = map[key];
+  if (value === undefined || value === null) return missing;
+  if (typeof value !== 'boolean') throw new TypeError(`route key "${key}" must be a bool`);
+  return value;
+}
+
+/** The module-wide configuration, filled from the host's initial route. */
+export class AppConfigure {
+  static isLight = true;
+  static isDomestic = true;
+  static isDebugApi = false;
+  static appLang = 'zh_CN';
+  static screenWidth = 0.0;
+
+  static get isAndroid(): boolean {
+    return targetPlatform() === 'android';
+  }
+
+  static get isIOS(): boolean {
+    return targetPlatform() === 'ios';
+  }
+
+  /** Applies the route keys in order; a wrong-typed value throws there, earlier keys stay applied. */
+  static initFromRoute(map: Record<string, unknown>): void {
+    const theme = map.theme;
+    if (theme !== undefined && theme !== null && typeof theme !== 'string') {
+      throw new TypeError('route key "theme" must be a text');
+    }
+    AppConfigure.isLight = theme !== 'dark';
+    AppConfigure.isDomestic = readBool(map, 'isDomestic', true);
+    AppConfigure.isDebugApi = readBool(map, 'isDebugApi', false);
+    const lang = map.appLang;
+    if (lang !== undefined && lang !== null && typeof lang !== 'string') {
+      throw new TypeError('route key "appLang" must be a text');
+    }
+    const fallback = AppConfigure.isDomestic ? 'zh_CN' : 'en_US';
+    AppConfigure.appLang = typeof lang === 'string' && lang !== '' ? lang : fallback;
+  }
+
+  /** The window's width when known; otherwise a platform default until the host answers. */
+  static initScreenSize(): void {
+    if (windowMetrics.physicalWidth > 0) {
+      AppConfigure.screenWidth = windowMetrics.physicalWidth / windowMetrics.devicePixelRatio;
+      return;
+    }
+    AppConfigure.screenWidth = AppConfigure.isAndroid ? 360 : 375;
+    KivoAppPlugin.instance.getScreenWidth().then((width) => {
+      if (typeof width === 'number') AppConfigure.screenWidth = width;
+    });
+  }
+
+  static getBaseAppApi(): string {
+    if (AppConfigure.isDebugApi) return settings.apiTestUrl;
+    return AppConfigure.isDomestic ? settings.apiDomesticUrl : settings.apiOverseasUrl;
+  }
+
+  static getFileUploadUrl(): string {
+    return (AppConfigure.isDebugApi ? settings.uploadTestUrl : settings.uploadUrl) + '/api/upload/oss/img';
+  }
+
+  /** Tests only: the start values. */
+  static resetForTest(): void {
+    AppConfigure.isLight = true;
+    AppConfigure.isDomestic = true;
+    AppConfigure.isDebugApi = false;
+    AppConfigure.appLang = 'zh_CN';
+    AppConfigure.screenWidth = 0.0;
+  }
+}
