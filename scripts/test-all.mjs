@@ -54,7 +54,7 @@ function suite(name, config) {
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 suite('unit', 'vitest.config.ts');
-check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+check('build', 'node', ['scripts/build-harness.mjs']);
 suite('e2e', 'vitest.e2e.config.ts');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

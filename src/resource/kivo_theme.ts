@@ -1,17 +1,13 @@
-export interface ThemeData {
-  brightness: 'light' | 'dark';
-  /** CSS custom properties set on the module's root so a switch restyles every view. */
-  cssVariables: Record<string, string>;
-}
-
-export class KivoTheme {
-  static readonly lightTheme: ThemeData = {
-    brightness: 'light',
-    cssVariables: { '--kivo-page-background': '#E7EAEF', '--kivo-text': '#2C2D2E' },
-  };
-
-  static readonly darkTheme: ThemeData = {
-    brightness: 'dark',
-    cssVariables: { '--kivo-page-background': '#222222', '--kivo-text': '#FFFFFF' },
-  };
-}
+// The themes live with the palette and the text styles in kivo_app_styles; this name stays for the
+// modules that import the theme from here.
+export {
+  KivoTheme,
+  KivoColors,
+  argbToCss,
+  alphaOf,
+  withAlpha,
+  isTransparent,
+  lerpColor,
+  textStyleToCss,
+} from './kivo_app_styles';
+export type { Color, ThemeData, TextStyle, TextTheme, AppBarThemeData, IconThemeData } from './kivo_app_styles';

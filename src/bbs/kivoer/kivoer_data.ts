@@ -1,0 +1,40 @@
+import { KivoerIdentity } from './kivoer_identity_data';
+import { assignFields, JsonReader, readObjectListSkipping } from '../utils/json_reader';
+
+export type KivoerDataFields = Partial<Omit<KivoerData, 'isFollow'>>;
+
+/** One recommended member. */
+export class KivoerData {
+  userid = '';
+  name: string | null = null;
+  img: string | null = null;
+  identity: KivoerIdentity[] | null = null;
+  desc: string | null = null;
+  /** "1" following, "2" following each other; written in place by the follow action. */
+  isfollow = '';
+
+  constructor(init?: KivoerDataFields) {
+    assignFields(this, init);
+  }
+
+  get isFollow(): boolean {
+    return this.isfollow === '2' || this.isfollow === '1';
+  }
+
+  static fromJson(json: unknown): KivoerData {
+    const r = JsonReader.of(json, 'KivoerData');
+    const d = new KivoerData();
+    d.userid = r.text('userid') ?? '';
+    d.name = r.text('name');
+    d.img = r.text('img');
+    d.identity = KivoerIdentity.createList(r.list('identity'));
+    d.desc = r.text('desc');
+    d.isfollow = r.textForm('isfollow') ?? '';
+    return d;
+  }
+
+  /** Entries that are not objects are skipped; a null or empty list gives null. */
+  static createList(json: unknown): KivoerData[] | null {
+    return readObjectListSkipping(json, 'KivoerData', (entry) => KivoerData.fromJson(entry));
+  }
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isValidElement } from 'react';
+import { KivoAppNavigator } from './kivo_app_navigator';
+import { AppConfigure } from './appbasic/configure/app_config';
+import { pageForUri } from './bbs/bbs_app';
+import { ModulePages } from './bbs/module_pages';
+import { UnknowPageWidget } from './router/unknow_page_widget';
+import { ViewContext } from './toolkit/view_context';
+import { installFakeHost } from './test_support/fake_host';
+import { errorReportText } from './main';
+
+const config = () => ({
+  isLight: AppConfigure.isLight,
+  isDomestic: AppConfigure.isDomestic,
+  isDebugApi: AppConfigure.isDebugApi,
+  appLang: AppConfigure.appLang,
+});
+const START = { isLight: true, isDomestic: true, isDebugApi: false, appLang: 'zh_CN' };
+
+function homeOf(routeName: string) {
+  const app = KivoAppNavigator.navigateApp(routeName);
+  return app._homeBuilder(new ViewContext(null));
+}
+
+describe('KivoAppNavigator.navigateApp', () => {
+  beforeEach(() => {
+    AppConfigure.resetForTest();
+    installFakeHost();
+  });
+
+  it.each([
+    ['"/"', '/', START],
+    ['not JSON', '{uri:', START],
+    ['a list', '["kivoapp://bbs/main"]', START],
+    ['a text', '"kivoapp://bbs/main"', START],
+    ['no theme', '{"uri":"x"}', START],
+    ['dark theme', '{"theme":"dark"}', { ...START, isLight: false }],
+    ['other theme text', '{"theme":"DARK"}', START],
+    ['overseas without appLang', '{"isDomestic":false}', { ...START, isDomestic: false, appLang: 'en_US' }],
+    ['domestic, empty appLang', '{"appLang":""}', START],
+    ['overseas, empty appLang', '{"isDomestic":false,"appLang":""}', { ...START, isDomestic: false, appLang: 'en_US' }],
+    ['appLang given', '{"isDomestic":false,"appLang":"ko_KR"}', { ...START, isDomestic: false, appLang: 'ko_KR' }],
+    ['debug API', '{"isDebugApi":true}', { ...START, isDebugApi: true }],
+    // A wrong-typed key stops there: the keys before it stay applied.
+    ['isDomestic as text', '{"theme":"dark","isDomestic":"true","isDebugApi":true}', { ...START, isLight: false }],
+    ['isDebugApi as number', '{"isDomestic":false,"isDebugApi":1}', { ...START, isDomestic: false }],
+    ['appLang as number', '{"isDebugApi":true,"appLang":5}', { ...START, isDebugApi: true }],
+  ])('%s: configuration', (_name, route, expected) => {
+    KivoAppNavigator.navigateApp(route);
+    expect(config()).toEqual(expected);
+  });
+
+  it.each([
+    ['"/"', '/'],
+    ['a wrong-typed key', '{"uri":"kivoapp://bbs/main","isDomestic":"true"}'],
+    ['a URI outside the module', '{"uri":"https://example.com/bbs/main"}'],
+    ['an empty URI', '{"uri":""}'],
+    ['no URI', '{"theme":"dark"}'],
+  ])('%s gives the fallback page without login refresh', async (_name, route) => {
+    const host = installFakeHost();
+    const home = homeOf(route);
+    expect(isValidElement(home) && home.type).toBe(UnknowPageWidget);
+    await Promise.resolve();
+    expect(host.calls.map((c) => c.method)).not.toContain('getToken');
+  });
+
+  it('fails the start when "uri" is not a text', () => {
+    expect(() => KivoAppNavigator.navigateApp('{"uri":12}')).toThrow(TypeError);
+  });
+
+  it('refreshes the login state on each build of a module page', async () => {
+    const host = installFakeHost({ getToken: '' });
+    const app = KivoAppNavigator.navigateApp('{"uri":"kivoapp://bbs/nothing"}');
+    app._homeBuilder(new ViewContext(null));
+    app._homeBuilder(new ViewContext(null));
+    await Promise.resolve();
+    expect(host.calls.filter((c) => c.method === 'getToken')).toHaveLength(2);
+  });
+});
+
+describe('page table', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['kivoapp://bbs/main', 'bbsMain', []],
+    ['kivoapp://bbs/main?tab=2', 'bbsMain', []],
+    ['kivoapp://bbs/mainpage/x', 'bbsMain', []],
+    ['kivoapp://bbs/topicdetails?topic=Night%20ride', 'topicDetails', ['Night ride']],
+    ['kivoapp://bbs/topicdetails', 'topicDetails', ['']],
+    ['kivoapp://bbs/topicdetails/more?topic=a+b', 'topicDetails', ['a b']],
+    ['kivoapp://bbs/poiarticles?poiid=B0FF&poiname=West%20Lake', 'articleListOfPoi', ['B0FF', 'West Lake']],
+    ['kivoapp://bbs/poiarticlesX', 'articleListOfPoi', ['', '']],
+    ['kivoapp://bbs/createmoment', 'createMoment', ['', false]],
+    ['kivoapp://bbs/createmoment?id=', 'createMoment', ['', false]],
+    ['kivoapp://bbs/createmoment?id=88', 'createMoment', ['88', true]],
+    ['kivoapp://bbs/darft', 'draftList', []],
+    ['kivoapp://bbs/pickpoi', 'pickPoi', []],
+    ['kivoapp://bbs/picktopic', 'pickTopic', []],
+  ] as const)('%s opens %s', (uri, page, args) => {
+    const spy = vi.spyOn(ModulePages, page);
+    pageForUri(uri);
+    expect(spy).toHaveBeenCalledWith(...args);
+  });
+
+  it.each([
+    'kivoapp://bbs/draft',
+    'kivoapp://bbs/createmoment/x',
+    'kivoapp://bbs/pickpoi2',
+    'kivoapp://bbs',
+    'kivoapp://bbs/',
+    'kivoapp://bbs/Main',
+  ])('%s gives the fallback page', (uri) => {
+    const page = pageForUri(uri);
+    expect(isValidElement(page) && page.type).toBe(UnknowPageWidget);
+  });
+});
+
+describe('error report text', () => {
+  const error = new Error('boom');
+  it.each([
+    ['the stack when given', error, 'Error: boom\n    at here', 'Error: boom\n    at here'],
+    ['the error text when the stack is empty', error, '', 'Error: boom'],
+    ['the error text when the stack is "null"', 'plain text', 'null', 'plain text'],
+    ['the error text when there is no stack', 42, null, '42'],
+    ['nothing for a null error without stack', null, null, null],
+    ['nothing for an empty error text', '', undefined, null],
+  ])('%s', (_name, err, stack, expected) => {
+    const text = errorReportText(err, stack);
+    expect(text === '' ? null : text).toBe(expected);
+  });
+});
