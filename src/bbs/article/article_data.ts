@@ -53,8 +53,8 @@ export class ArticleData {
     return this.isauthor === '1';
   }
 
-  static fromJson(json: unknown): ArticleData {
-    const r = JsonReader.of(json, 'ArticleData');
+  static fromJson(json: unknown, where = 'ArticleData'): ArticleData {
+    const r = JsonReader.of(json, where);
     const d = new ArticleData();
     d.userid = r.text('userid');
     d.id = r.int('id');
@@ -76,8 +76,8 @@ export class ArticleData {
     d.enddate = r.text('enddate') ?? r.text('endDate');
     d.username = r.text('username');
     d.userimg = r.text('userimg');
-    d.identity = KivoerIdentity.createList(r.list('identity'));
-    d.imgs = readImgs(r);
+    d.identity = KivoerIdentity.createList(r.list('identity'), `${where}."identity"`);
+    d.imgs = readImgs(r, where);
     d.videoimg = r.text('videoimg') ?? '';
     d.isauthor = r.text('isauthor') ?? '';
     d.islike = r.text('islike') ?? '';
@@ -91,14 +91,14 @@ export class ArticleData {
 
   /** Null for a null or empty list; one entry that is not an object fails the whole list. */
   static fromJsonArray(json: unknown): ArticleData[] | null {
-    return readObjectList(json, 'ArticleData', (entry) => ArticleData.fromJson(entry));
+    return readObjectList(json, 'ArticleData', (entry, where) => ArticleData.fromJson(entry, where));
   }
 }
 
-function readImgs(r: JsonReader): (string | null)[] | null {
+function readImgs(r: JsonReader, where: string): (string | null)[] | null {
   const list = r.list('imgs');
   if (list === null || list.length === 0) return null;
   return list.map((entry, i) =>
-    new JsonReader(expectObject(entry, `ArticleData."imgs"[${i}]`), `ArticleData."imgs"[${i}]`).text('url'),
+    new JsonReader(expectObject(entry, `${where}."imgs"[${i}]`), `${where}."imgs"[${i}]`).text('url'),
   );
 }

@@ -39,8 +39,8 @@ export class DraftData {
     assignFields(this, init);
   }
 
-  static fromJson(json: unknown): DraftData {
-    const r = JsonReader.of(json, 'DraftData');
+  static fromJson(json: unknown, where = 'DraftData'): DraftData {
+    const r = JsonReader.of(json, where);
     const d = new DraftData();
     r.text('userid');
     d.id = r.int('id');
@@ -64,11 +64,11 @@ export class DraftData {
     r.int('likecount');
     r.text('username');
     r.text('userimg');
-    KivoerIdentity.createList(r.list('identity'));
+    KivoerIdentity.createList(r.list('identity'), `${where}."identity"`);
     d.imgs =
       r.objectList('imgs')?.map((entry, i) => {
         const url = entry.url;
-        return url === undefined || url === null ? '' : textForm(url, `DraftData."imgs"[${i}]."url"`);
+        return url === undefined || url === null ? '' : textForm(url, `${where}."imgs"[${i}]."url"`);
       }) ?? null;
     r.text('isauthor');
     r.text('islike');
@@ -78,6 +78,6 @@ export class DraftData {
 
   /** Null for a null or empty list; one entry that is not an object fails the whole list. */
   static fromJsonArray(json: unknown): DraftData[] | null {
-    return readObjectList(json, 'DraftData', (entry) => DraftData.fromJson(entry));
+    return readObjectList(json, 'DraftData', (entry, where) => DraftData.fromJson(entry, where));
   }
 }

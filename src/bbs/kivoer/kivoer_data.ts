@@ -21,20 +21,20 @@ export class KivoerData {
     return this.isfollow === '2' || this.isfollow === '1';
   }
 
-  static fromJson(json: unknown): KivoerData {
-    const r = JsonReader.of(json, 'KivoerData');
+  static fromJson(json: unknown, where = 'KivoerData'): KivoerData {
+    const r = JsonReader.of(json, where);
     const d = new KivoerData();
     d.userid = r.text('userid') ?? '';
     d.name = r.text('name');
     d.img = r.text('img');
-    d.identity = KivoerIdentity.createList(r.list('identity'));
+    d.identity = KivoerIdentity.createList(r.list('identity'), `${where}."identity"`);
     d.desc = r.text('desc');
     d.isfollow = r.textForm('isfollow') ?? '';
     return d;
   }
 
   /** Entries that are not objects are skipped; a null or empty list gives null. */
-  static createList(json: unknown): KivoerData[] | null {
-    return readObjectListSkipping(json, 'KivoerData', (entry) => KivoerData.fromJson(entry));
+  static createList(json: unknown, where = 'KivoerData'): KivoerData[] | null {
+    return readObjectListSkipping(json, where, (entry, i) => KivoerData.fromJson(entry, `${where}[${i}]`));
   }
 }

@@ -9,9 +9,9 @@ export class KivoerIdentity {
   }
 
   /** Entries that are not objects are skipped; a null or empty list gives null. */
-  static createList(json: unknown): KivoerIdentity[] | null {
-    return readObjectListSkipping(json, 'KivoerIdentity', (entry) => {
-      const r = new JsonReader(entry, 'KivoerIdentity');
+  static createList(json: unknown, where = 'KivoerIdentity'): KivoerIdentity[] | null {
+    return readObjectListSkipping(json, where, (entry, i) => {
+      const r = new JsonReader(entry, `${where}[${i}]`);
       return new KivoerIdentity({ icon: r.text('icon') });
     });
   }

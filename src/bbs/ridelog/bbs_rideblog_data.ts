@@ -25,8 +25,8 @@ export class RideBlogData {
     return this.islike === '1';
   }
 
-  static fromJson(json: unknown): RideBlogData {
-    const r = JsonReader.of(json, 'RideBlogData');
+  static fromJson(json: unknown, where = 'RideBlogData'): RideBlogData {
+    const r = JsonReader.of(json, where);
     const d = new RideBlogData();
     d.userid = r.text('userid');
     d.id = r.int('id');
@@ -53,6 +53,6 @@ export class RideBlogData {
 
   /** Null for a null or empty list; one entry that is not an object fails the whole list. */
   static fromJsonArray(json: unknown): RideBlogData[] | null {
-    return readObjectList(json, 'RideBlogData', (entry) => RideBlogData.fromJson(entry));
+    return readObjectList(json, 'RideBlogData', (entry, where) => RideBlogData.fromJson(entry, where));
   }
 }

@@ -19,10 +19,13 @@ describe('JsonReader', () => {
     expect(reader(`{"k":${raw}}`)[kind]('k')).toEqual(expected);
   });
 
-  it.each(['text', 'int', 'list', 'object', 'textForm'] as const)('%s reads absent and null as null', (kind) => {
-    expect(reader('{}')[kind]('k')).toBeNull();
-    expect(reader('{"k":null}')[kind]('k')).toBeNull();
-  });
+  it.each(['text', 'int', 'list', 'object', 'textForm'] as const)(
+    '%s reads absent and null as null',
+    (kind) => {
+      expect(reader('{}')[kind]('k')).toBeNull();
+      expect(reader('{"k":null}')[kind]('k')).toBeNull();
+    },
+  );
 
   it('does not take inherited properties for keys', () => {
     expect(reader('{}').text('toString')).toBeNull();
@@ -76,7 +79,7 @@ describe('list builders', () => {
   });
 
   it('the strict builder fails on a non-object entry, the skipping one drops it', () => {
-    expect(() => readObjectList([{ n: 1 }, 5], 'Rec', read)).toThrow('Rec list[1]');
+    expect(() => readObjectList([{ n: 1 }, 5], 'Rec', read)).toThrow('Rec[1] must be an object');
     expect(readObjectListSkipping([{ n: 1 }, 5, null, []], 'Rec', read)).toEqual([1]);
     expect(readObjectListSkipping(['x'], 'Rec', read)).toEqual([]);
   });

@@ -124,23 +124,31 @@ export class JsonReader {
  * The shared shape of the strict list builders: null for a null or empty list, a record per entry
  * in order, and a failure for anything that is not a list of objects.
  */
-export function readObjectList<T>(json: unknown, record: string, read: (entry: JsonObject) => T): T[] | null {
+export function readObjectList<T>(
+  json: unknown,
+  where: string,
+  read: (entry: JsonObject, where: string) => T,
+): T[] | null {
   if (json === null || json === undefined) return null;
-  if (!Array.isArray(json)) throw new JsonKindError(`${record} list`, 'a list', json);
+  if (!Array.isArray(json)) throw new JsonKindError(where, 'a list', json);
   if (json.length === 0) return null;
-  return json.map((entry, i) => read(expectObject(entry, `${record} list[${i}]`)));
+  return json.map((entry, i) => read(expectObject(entry, `${where}[${i}]`), `${where}[${i}]`));
 }
 
 /** As readObjectList, but entries that are not objects are skipped (so the result may be empty). */
 export function readObjectListSkipping<T>(
   json: unknown,
-  record: string,
-  read: (entry: JsonObject) => T,
+  where: string,
+  read: (entry: JsonObject, index: number) => T,
 ): T[] | null {
   if (json === null || json === undefined) return null;
-  if (!Array.isArray(json)) throw new JsonKindError(`${record} list`, 'a list', json);
+  if (!Array.isArray(json)) throw new JsonKindError(where, 'a list', json);
   if (json.length === 0) return null;
-  return json.filter(isJsonObject).map(read);
+  const out: T[] = [];
+  json.forEach((entry, i) => {
+    if (isJsonObject(entry)) out.push(read(entry, i));
+  });
+  return out;
 }
 
 /** Copies the given fields onto a record; only fields the record declares are taken. */

@@ -28,8 +28,8 @@ export class BbsAdvertItemData {
     assignFields(this, init);
   }
 
-  static fromJson(json: unknown): BbsAdvertItemData {
-    const r = JsonReader.of(json, 'BbsAdvertItemData');
+  static fromJson(json: unknown, where = 'BbsAdvertItemData'): BbsAdvertItemData {
+    const r = JsonReader.of(json, where);
     const d = new BbsAdvertItemData();
     d.id = r.int('id') ?? identityId(r.json);
     d.imgurl = r.text('imgurl') ?? '';
@@ -42,6 +42,8 @@ export class BbsAdvertItemData {
 
   /** Null for a null or empty list; one entry that is not an object fails the whole list. */
   static fromJsonArray(json: unknown): BbsAdvertItemData[] | null {
-    return readObjectList(json, 'BbsAdvertItemData', (entry) => BbsAdvertItemData.fromJson(entry));
+    return readObjectList(json, 'BbsAdvertItemData', (entry, where) =>
+      BbsAdvertItemData.fromJson(entry, where),
+    );
   }
 }

@@ -11,8 +11,8 @@ export class BbsProjectItemData {
     assignFields(this, init);
   }
 
-  static fromJson(json: unknown): BbsProjectItemData {
-    const r = JsonReader.of(json, 'BbsProjectItemData');
+  static fromJson(json: unknown, where = 'BbsProjectItemData'): BbsProjectItemData {
+    const r = JsonReader.of(json, where);
     const d = new BbsProjectItemData();
     d.id = r.textForm('id') ?? '';
     d.name = r.text('name') ?? '-';

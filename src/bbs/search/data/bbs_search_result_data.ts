@@ -30,14 +30,14 @@ export class SearchResult {
     assignFields(this, init);
   }
 
-  static fromJson(json: unknown): SearchResult {
-    const r = JsonReader.of(json, 'SearchResult');
+  static fromJson(json: unknown, where = 'SearchResult'): SearchResult {
+    const r = JsonReader.of(json, where);
     const d = new SearchResult();
     d.id = r.textForm('id') ?? '';
     d.content = r.textForm('content') ?? '';
     d.coverImg = r.textForm('coverImg') ?? '';
     d.date = r.text('date');
-    KivoerIdentity.createList(r.list('identity'));
+    KivoerIdentity.createList(r.list('identity'), `${where}."identity"`);
     r.text('type');
     d.userid = r.text('userid');
     d.userimg = r.text('userimg');
@@ -65,7 +65,7 @@ export class SearchResult {
 
   /** Null for a null or empty list; one entry that is not an object fails the whole list. */
   static fromJsonArray(json: unknown): SearchResult[] | null {
-    return readObjectList(json, 'SearchResult', (entry) => SearchResult.fromJson(entry));
+    return readObjectList(json, 'SearchResult', (entry, where) => SearchResult.fromJson(entry, where));
   }
 }
 
@@ -78,8 +78,8 @@ export class SearchHotKey {
     assignFields(this, init);
   }
 
-  static fromJson(json: unknown): SearchHotKey {
-    const r = JsonReader.of(json, 'SearchHotKey');
+  static fromJson(json: unknown, where = 'SearchHotKey'): SearchHotKey {
+    const r = JsonReader.of(json, where);
     const d = new SearchHotKey();
     d.id = r.int('id');
     d.key = r.text('key');
@@ -89,6 +89,6 @@ export class SearchHotKey {
 
   /** Null for a null or empty list; one entry that is not an object fails the whole list. */
   static fromJsonArray(json: unknown): SearchHotKey[] | null {
-    return readObjectList(json, 'SearchHotKey', (entry) => SearchHotKey.fromJson(entry));
+    return readObjectList(json, 'SearchHotKey', (entry, where) => SearchHotKey.fromJson(entry, where));
   }
 }

@@ -14,8 +14,8 @@ export class Topic {
     assignFields(this, init);
   }
 
-  static fromJson(json: unknown): Topic {
-    const r = JsonReader.of(json, 'Topic');
+  static fromJson(json: unknown, where = 'Topic'): Topic {
+    const r = JsonReader.of(json, where);
     const t = new Topic();
     t.id = r.textForm('id') ?? '';
     t.name = r.text('name') ?? '';
