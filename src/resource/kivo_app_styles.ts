@@ -17,7 +17,8 @@ export function alphaOf(argb: Color): number {
 /** The same colour with its alpha replaced (0 to 255). */
 export function withAlpha(argb: Color, alpha: number): Color {
   checkColor(argb);
-  if (!Number.isInteger(alpha) || alpha < 0 || alpha > 255) throw new RangeError(`alpha out of range: ${alpha}`);
+  if (!Number.isInteger(alpha) || alpha < 0 || alpha > 255)
+    throw new RangeError(`alpha out of range: ${alpha}`);
   return alpha * 0x1000000 + (argb % 0x1000000);
 }
 
@@ -185,7 +186,8 @@ const PALETTE_VARIABLES: [string, Color][] = [
 function styleVariables(prefix: string, style: TextStyle, out: Record<string, string>): void {
   out[`--kivo-${prefix}-font-size`] = `${style.fontSize}px`;
   out[`--kivo-${prefix}-font-weight`] = `${style.fontWeight}`;
-  out[`--kivo-${prefix}-letter-spacing`] = style.letterSpacing === undefined ? 'normal' : `${style.letterSpacing}px`;
+  out[`--kivo-${prefix}-letter-spacing`] =
+    style.letterSpacing === undefined ? 'normal' : `${style.letterSpacing}px`;
   out[`--kivo-${prefix}-color`] = argbToCss(style.color ?? C.black);
 }
 
@@ -201,7 +203,11 @@ function styleVariables(prefix: string, style: TextStyle, out: Record<string, st
  *   highlight-blue, light-page-background, dark-page-background, dark-surface, light-divider,
  *   dark-divider, soft-white, faint-grey, dim-overlay.
  */
-function cssVariablesOf(theme: Omit<ThemeData, 'cssVariables'>, pageBackground: Color, text: Color): Record<string, string> {
+function cssVariablesOf(
+  theme: Omit<ThemeData, 'cssVariables'>,
+  pageBackground: Color,
+  text: Color,
+): Record<string, string> {
   const out: Record<string, string> = {
     '--kivo-page-background': argbToCss(pageBackground),
     '--kivo-text': argbToCss(text),

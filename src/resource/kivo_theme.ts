@@ -10,4 +10,11 @@ export {
   lerpColor,
   textStyleToCss,
 } from './kivo_app_styles';
-export type { Color, ThemeData, TextStyle, TextTheme, AppBarThemeData, IconThemeData } from './kivo_app_styles';
+export type {
+  Color,
+  ThemeData,
+  TextStyle,
+  TextTheme,
+  AppBarThemeData,
+  IconThemeData,
+} from './kivo_app_styles';
