@@ -1,19 +1,36 @@
 import type { KivoLocale } from '../resource/kivo_localizations';
 
-/** Reads a language tag in canonical form ("iw" reads as "he"); an invalid or empty tag is none. */
+/**
+ * Reads a language tag ("ko-KR", "zh_Hans_CN") in canonical form: deprecated codes read as their
+ * successors ("iw" as "he", region "DD" as "DE"). An invalid, empty or undetermined tag is none.
+ */
 export function parseLocaleTag(tag: string | null | undefined): KivoLocale | null {
-  if (!tag) return null;
+  if (typeof tag !== 'string') return null;
+  const text = tag.trim().replace(/_/g, '-');
+  if (text === '') return null;
+  let locale: Intl.Locale;
   try {
-    const locale = new Intl.Locale(tag.replace(/_/g, '-'));
-    return { languageCode: locale.language, countryCode: locale.region ?? '' };
+    locale = new Intl.Locale(text);
   } catch {
     return null;
   }
+  const languageCode = locale.language;
+  if (!languageCode || languageCode === 'und') return null;
+  const result: KivoLocale = { languageCode, countryCode: locale.region ?? '' };
+  if (locale.script) result.scriptCode = locale.script;
+  return result;
 }
 
-/** The system's preferred locale, or null when the browser gives none. */
+/** The same locale in canonical form, or null when its parts do not make a valid tag. */
+export function canonicalLocale(locale: KivoLocale): KivoLocale | null {
+  const parts = [locale.languageCode, locale.scriptCode ?? '', locale.countryCode].filter((p) => p !== '');
+  return parseLocaleTag(parts.join('-'));
+}
+
+/** The system's preferred locale (the first of the browser's languages), or null when it gives none. */
 export function systemLocale(): KivoLocale | null {
   if (typeof navigator === 'undefined') return null;
-  const first = navigator.languages?.[0] ?? navigator.language;
+  const languages = navigator.languages;
+  const first = languages && languages.length > 0 ? languages[0] : navigator.language;
   return parseLocaleTag(first);
 }
