@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../widget/placeholder_page';
+import type { ArticleData } from './article/article_data';
 
 /**
  * The module's entry pages. Each is built here so the start-up code and the routers share one
@@ -11,10 +12,21 @@ export const ModulePages = {
   articleListOfPoi: (poiId: string, poiName: string): ReactNode => (
     <PlaceholderPage page="ArticleListOfPoiWidget" args={{ poiId, poiName }} />
   ),
-  createMoment: (id: string, isEditMode: boolean): ReactNode => (
-    <PlaceholderPage page="CreateMomentWidget" args={{ id, isEditMode }} />
+  /** By the start route with an id to load, or by the routers with no id and maybe a record to edit. */
+  createMoment: (
+    id: string | null,
+    isEditMode: boolean,
+    articleData: ArticleData | null = null,
+  ): ReactNode => (
+    <PlaceholderPage
+      page="CreateMomentWidget"
+      args={{ id, isEditMode, ...(articleData ? { articleId: articleData.id } : {}) }}
+    />
   ),
   draftList: (): ReactNode => <PlaceholderPage page="BbsDraftList" />,
   pickPoi: (): ReactNode => <PlaceholderPage page="PickPoiWidget" />,
   pickTopic: (): ReactNode => <PlaceholderPage page="PickTopicWidget" />,
+  search: (hintText: string | null): ReactNode => (
+    <PlaceholderPage page="SearchMainWidget" args={{ hintText }} />
+  ),
 };

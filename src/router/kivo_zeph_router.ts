@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
+import type { ArticleData } from '../bbs/article/article_data';
+import { ModulePages } from '../bbs/module_pages';
+import { pageRoute } from '../toolkit/navigator';
+import type { ViewContext } from '../toolkit/view_context';
+import { KivoNativeRouter, type HostId } from './kivo_native_router';
+import { uriValue } from './uri_component';
+
+const ADS_SCHEME = 'kivo://sorvo';
+
+/** Pushes a full page on the navigator above the context; settles with the value it is popped with. */
+function push<T>(context: ViewContext, name: string, build: () => ReactNode): Promise<T | null> {
+  return context.navigator.push(pageRoute<T>(build, name)).then((value) => value ?? null);
+}
+
+/**
+ * The module's own pages pushed from a view, and the host's detail pages, photo viewer and advert
+ * links. Every operation answers with a promise.
+ */
+export class KivoZephRouter {
+  private constructor() {}
+
+  /** The picked place, or null when the picker is left without a choice. */
+  static pickPoi<T = unknown>(context: ViewContext): Promise<T | null> {
+    return push<T>(context, 'PickPoiWidget', () => ModulePages.pickPoi());
+  }
+
+  static createMoment(context: ViewContext): Promise<unknown> {
+    return push(context, 'CreateMomentWidget', () => ModulePages.createMoment(null, false));
+  }
+
+  /** Edits a moment or a draft moment from its record. */
+  static editMoment(context: ViewContext, articleData: ArticleData): Promise<unknown> {
+    return push(context, 'CreateMomentWidget', () => ModulePages.createMoment(null, true, articleData));
+  }
+
+  static draft(context: ViewContext): Promise<unknown> {
+    return push(context, 'BbsDraftList', () => ModulePages.draftList());
+  }
+
+  static poiArticles(context: ViewContext, poiId: string | null, poiName: string | null): Promise<unknown> {
+    return push(context, 'ArticleListOfPoiWidget', () =>
+      ModulePages.articleListOfPoi(poiId ?? '', poiName ?? ''),
+    );
+  }
+
+  static topicDetails(context: ViewContext, topic: string | null): Promise<unknown> {
+    return push(context, 'TopicDetailsWidget', () => ModulePages.topicDetails(topic ?? ''));
+  }
+
+  /** The hint is the hot keyword shown in the empty search box. */
+  static search(context: ViewContext, hintText: string | null): Promise<unknown> {
+    return push(context, 'SearchMainWidget', () => ModulePages.search(hintText));
+  }
+
+  static articleDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
+    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/article?id=' + uriValue(articleId));
+  }
+
+  static momentDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
+    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/moment?id=' + uriValue(articleId));
+  }
+
+  static activityDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
+    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/activity?id=' + uriValue(articleId));
+  }
+
+  static photoView(_context: ViewContext | null, images: string[], index = 0): Promise<boolean | null> {
+    return KivoAppPlugin.instance.photoView(images, index);
+  }
+
+  /**
+   * Opens an advert's link by its form: a community link opens a detail page or a topic, a web link
+   * the host's web view; anything else, or a link that does not parse, opens nothing and gives false.
+   */
+  static async openAdsLink(
+    context: ViewContext,
+    link: string | null | undefined,
+    type: string | null | undefined,
+  ): Promise<unknown> {
+    if (!link) return false;
+    if (link.startsWith(ADS_SCHEME)) {
+      let uri: URL;
+      try {
+        uri = new URL(link);
+      } catch {
+        return false;
+      }
+      const query = (key: string) => uri.searchParams.get(key) ?? '';
+      if (uri.pathname.startsWith('/article')) {
+        switch (type) {
+          case '2':
+            return KivoZephRouter.articleDetails(context, query('id'));
+          case '1':
+            return KivoZephRouter.momentDetails(context, query('id'));
+          case '3':
+            return KivoZephRouter.activityDetails(context, query('id'));
+          default:
+            return false;
+        }
+      }
+      if (uri.pathname.startsWith('/topic')) return KivoZephRouter.topicDetails(context, query('topic'));
+      return false;
+    }
+    if (link.startsWith('https://') || link.startsWith('http://'))
+      return KivoNativeRouter.openUrl(context, link);
+    return false;
+  }
+}
