@@ -140,7 +140,7 @@ export function KivoAppView({ app }: { app: KivoApp }) {
 
   const theme = app.themeNotifier.themeData;
   return (
-    <div className="kivo-root" data-theme={theme.brightness} lang={texts.locale.languageCode} style={themeStyle(theme)}>
+    <div className="kivo-root" data-theme={theme.brightness} lang={texts.languageTag} style={themeStyle(theme)}>
       <ReactViewContext.Provider value={base}>
         <OverlayView overlay={app.overlay}>
           <NavigatorView navigator={app.navigator} errorView={errorViewBuilder} />

@@ -159,6 +159,14 @@ describe('KivoLocalizations.of and isZhOrKo', () => {
   });
 });
 
+it.each([
+  [koKR, 'ko-KR'],
+  [{ languageCode: 'zh', countryCode: 'CN', scriptCode: 'Hans' }, 'zh-Hans-CN'],
+  [{ languageCode: 'en', countryCode: '' }, 'en'],
+])('the language tag of %o is %s', (locale, tag) => {
+  expect(new KivoLocalizations(locale).languageTag).toBe(tag);
+});
+
 describe('formatText', () => {
   it.each([
     ['Mia', 'Are you sure you want to unfollow Mia?'],

@@ -50,6 +50,12 @@ export class KivoLocalizations {
     private readonly _tables: KivoStringTables = compiledTables,
   ) {}
 
+  /** The locale as a language tag ("ko-KR"), for the lang attribute of the module's root. */
+  get languageTag(): string {
+    const { languageCode, scriptCode, countryCode } = this.locale;
+    return [languageCode, scriptCode ?? '', countryCode].filter((part) => part !== '').join('-');
+  }
+
   /**
    * Domestic: English for "en" only, then Chinese. Otherwise: the language's own table ("zh" or
    * "ko"), then English. A key no table of the chain holds comes back as itself.
