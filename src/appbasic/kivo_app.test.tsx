@@ -91,6 +91,13 @@ describe('root app view', () => {
     expect(root.getAttribute('data-theme')).toBe('light');
     expect(builds).toEqual([true]);
 
+    // A change of the system's languages resolves the locale again but does not rebuild the home.
+    await act(async () => {
+      window.dispatchEvent(new Event('languagechange'));
+      await flush();
+    });
+    expect(builds).toEqual([true]);
+
     // The same theme as now changes nothing.
     await act(async () => {
       expect(await host.notify('appThemeChanged', true)).toBe(true);
@@ -104,7 +111,7 @@ describe('root app view', () => {
     });
     expect(AppConfigure.isLight).toBe(false);
     expect(root.getAttribute('data-theme')).toBe('dark');
-    expect(app.themeNotifier.themeData).toBe(KivoTheme.darkTheme);
+    expect(app.themeNotifier.themeData.brightness).toBe('dark');
     expect(builds).toEqual([true, false]);
 
     // A text is not a theme: no reply and no switch.

@@ -100,9 +100,10 @@ function themeStyle(theme: ThemeData): React.CSSProperties {
 export function KivoAppView({ app }: { app: KivoApp }) {
   const state = useMemo(() => new _KivoAppState(app), [app]);
   const [localeVersion, relocale] = useReducer((n: number) => n + 1, 0);
-  useNotifier(app.themeNotifier);
+  const themeVersion = useNotifier(app.themeNotifier);
   const rootRoute = useRef<Route | null>(null);
   const homeHolder = useRef<ReactNode>(null);
+  const homeBuiltFor = useRef<number | null>(null);
 
   useEffect(() => {
     state.initState();
@@ -131,8 +132,12 @@ export function KivoAppView({ app }: { app: KivoApp }) {
     .provide(KivoLocalizations, texts);
   state.context = base;
 
-  // The home is built anew on every root build (first build and each theme switch).
-  homeHolder.current = app._homeBuilder(base);
+  // The home is built on the first build and on each theme notification, not on other re-renders
+  // (a locale change), since building it refreshes the login state and reports to the host.
+  if (homeBuiltFor.current !== themeVersion) {
+    homeBuiltFor.current = themeVersion;
+    homeHolder.current = app._homeBuilder(base);
+  }
   if (rootRoute.current === null) {
     rootRoute.current = pageRoute(() => homeHolder.current, 'home');
     app.navigator.setRoot(rootRoute.current);
