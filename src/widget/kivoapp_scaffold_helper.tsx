@@ -1,0 +1,149 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { KivoAppImages } from '../resource/kivo_app_images';
+import { KivoLocalizations } from '../resource/kivo_localizations';
+import { Route } from '../toolkit/navigator';
+import type { ViewContext } from '../toolkit/view_context';
+import { oneLine, roleCss, themeColors } from './theme_css';
+
+/** Every app bar of the module is this high. */
+export const APP_BAR_HEIGHT = 45;
+
+/** Sizes an app bar to the full width by 45 high. */
+export function appBarWidthSize(appBar: ReactNode): ReactElement {
+  return (
+    <div className="kivo-app-bar-box" style={{ width: '100%', height: APP_BAR_HEIGHT, flex: 'none' }}>
+      {appBar}
+    </div>
+  );
+}
+
+/** Pops the route the view sits in (the first route stays). */
+function popCurrentRoute(context: ViewContext): void {
+  const navigator = context.maybeNavigator;
+  if (!navigator) return;
+  const route = context.find(Route);
+  if (route && route.navigator === navigator) navigator.removeRoute(route);
+  else navigator.pop();
+}
+
+/** The back button of an app bar; without `onPressed` it pops the current route. */
+export function appBarBackLeading(context: ViewContext, { onPressed }: { onPressed?: (() => void) | null } = {}): ReactElement {
+  const src = KivoAppImages.getAssetImage('icon_title_bar_back');
+  return (
+    <button
+      type="button"
+      className="kivo-app-bar-back"
+      aria-label={KivoLocalizations.of(context).text('bt_004')}
+      onClick={() => (onPressed ? onPressed() : popCurrentRoute(context))}
+      style={{
+        appearance: 'none',
+        border: 0,
+        padding: 0,
+        margin: 0,
+        background: 'transparent',
+        width: 40,
+        height: 40,
+        flex: 'none',
+        cursor: 'pointer',
+        display: 'block',
+      }}
+    >
+      <img src={src} alt="" width={40} height={40} style={{ display: 'block' }} draggable={false} />
+    </button>
+  );
+}
+
+const barStyle: CSSProperties = {
+  width: '100%',
+  height: APP_BAR_HEIGHT,
+  background: themeColors.appBarBackground,
+  color: '#FFFFFF',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  position: 'relative',
+};
+
+/** A page with a bar (back button, centred title) above its body. */
+export function createSimpleScaffold(
+  context: ViewContext,
+  appbarBackOnPressed: (() => void) | null | undefined,
+  body: ReactNode,
+  pageName: string,
+): ReactElement {
+  const bar = (
+    <header className="kivo-app-bar" style={barStyle}>
+      <div style={{ position: 'absolute', left: 4, top: (APP_BAR_HEIGHT - 40) / 2 }}>
+        {appBarBackLeading(context, { onPressed: appbarBackOnPressed })}
+      </div>
+      <h1
+        style={{
+          margin: '0 auto',
+          padding: '0 56px',
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          textAlign: 'center',
+          ...roleCss('app-bar-headline6'),
+          ...oneLine,
+        }}
+      >
+        {pageName}
+      </h1>
+    </header>
+  );
+  return (
+    <div className="kivo-scaffold" style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
+      {appBarWidthSize(bar)}
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
+    </div>
+  );
+}
+
+export interface CustomAppBarOptions {
+  appBarLeftMargin?: number;
+  appBarRightMargin?: number;
+  appBarRightWidget?: ReactNode;
+  title?: ReactNode;
+  titleBabel?: string | null;
+}
+
+/** A bar of three parts: the left widget, the title in the remaining width, the right widget. */
+export function createCustomAppBar(
+  _context: ViewContext,
+  appBarLeftWidget: ReactNode,
+  { appBarLeftMargin = 4, appBarRightMargin = 14, appBarRightWidget, title, titleBabel }: CustomAppBarOptions = {},
+): ReactElement {
+  const hasRight = appBarRightWidget !== undefined && appBarRightWidget !== null;
+  let titleView: ReactNode = title ?? null;
+  if (titleView === null && titleBabel) {
+    titleView = <h1 style={{ margin: 0, ...roleCss('app-bar-headline6'), ...oneLine }}>{titleBabel}</h1>;
+  }
+  const rightPadding = !hasRight && appBarRightMargin > 0 ? appBarRightMargin : 8;
+  const bar = (
+    <header className="kivo-app-bar" style={barStyle}>
+      <div className="kivo-app-bar-left" style={{ flex: 'none', paddingLeft: appBarLeftMargin > 0 ? appBarLeftMargin : 0 }}>
+        {appBarLeftWidget}
+      </div>
+      <div
+        className="kivo-app-bar-title"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          paddingLeft: 8,
+          paddingRight: rightPadding,
+        }}
+      >
+        {titleView ?? <div className="kivo-app-bar-filler" style={{ width: 1, height: 1 }} />}
+      </div>
+      {hasRight && (
+        <div className="kivo-app-bar-right" style={{ flex: 'none', paddingRight: appBarRightMargin > 0 ? appBarRightMargin : 0 }}>
+          {appBarRightWidget}
+        </div>
+      )}
+    </header>
+  );
+  return appBarWidthSize(bar);
+}
