@@ -82,8 +82,9 @@ async function start(kind: 'get' | 'post' | 'form'): Promise<{ xhr: ScriptedXhr;
         ? HttpUtils.post(url, { a: 1 })
         : HttpUtils.postForm(url, new FormData());
   // Only microtasks stand between the call and the send; no fake time may pass meanwhile.
-  for (let i = 0; i < 100 && ScriptedXhr.last?.body === undefined; i++) await Promise.resolve();
-  expect(ScriptedXhr.last?.body).not.toBeUndefined();
+  const sent = () => (ScriptedXhr.last as ScriptedXhr | null)?.body;
+  for (let i = 0; i < 100 && sent() === undefined; i++) await Promise.resolve();
+  expect(sent()).not.toBeUndefined();
   return { xhr: ScriptedXhr.last!, result };
 }
 
