@@ -421,7 +421,7 @@ export function buildFixture(lang: Lang, idBase: number, media: string): Fixture
       post.camelDates = i % 3 === 0;
       post.address = place.address;
       post.city = place.city;
-      post.adcode = i % 4 === 2 ? (lang === 'zh' ? '852' : '44') : lang === 'zh' ? '86' : '49';
+      post.adcode = (i >> 3) % 3 === 1 ? (lang === 'zh' ? '852' : '44') : lang === 'zh' ? '86' : '49';
       post.poiid = place.poiid;
       post.userid = members[members.length - 1].userid;
     } else {
