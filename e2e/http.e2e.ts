@@ -1,0 +1,153 @@
+// Cross-origin requests from the module's frame to the stub servers in Chromium: the preflight for
+// the token header, and faults of the stub arriving in the page as the client will see them.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { startHarness, type Harness } from '../dev/server/harness';
+import type { LogEntry } from '../dev/server/stub/index';
+import { launchBrowser, phonePage } from './browser';
+
+let harness: Harness;
+let browser: Browser;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+beforeEach(async () => {
+  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
+});
+
+async function moduleFrame(page: Page): Promise<Frame> {
+  await page.goto(harness.hostUrl(null));
+  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
+  for (let i = 0; i < 100; i += 1) {
+    const frame = page.frames().find((f) => f.url().includes('/module/'));
+    if (frame) {
+      await frame.waitForSelector('.kivo-root');
+      return frame;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error('module frame not found');
+}
+
+interface Seen {
+  status: number;
+  body: string;
+  failed: boolean;
+}
+
+/** One request from the frame the way the module's client sends it: XMLHttpRequest with its headers. */
+function request(frame: Frame, url: string, method = 'GET', body: string | null = null): Promise<Seen> {
+  return frame.evaluate(
+    ({ url, method, body }) =>
+      new Promise<Seen>((resolve) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open(method, url);
+        xhr.setRequestHeader('Content-Type', 'application/json');
+        xhr.setRequestHeader('token', 'host-token-1');
+        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText, failed: false });
+        xhr.onerror = () => resolve({ status: xhr.status, body: '', failed: true });
+        xhr.send(body);
+      }),
+    { url, method, body },
+  );
+}
+
+async function log(): Promise<LogEntry[]> {
+  return (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
+}
+
+async function fault(body: Record<string, unknown>): Promise<void> {
+  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+describe('requests from the module frame', () => {
+  it('are preflighted for the token header and then carry it', async () => {
+    const page = await phonePage(browser);
+    const frame = await moduleFrame(page);
+    const origin = new URL(frame.url()).origin;
+    expect(origin).not.toBe(new URL(harness.stubUrl).origin);
+    const seen = await request(
+      frame,
+      `${harness.stubUrl}/test/v4/sorvo/articlelist?isrecommend=1&type=1&size=10`,
+    );
+    expect(seen.failed).toBe(false);
+    expect(JSON.parse(seen.body)).toMatchObject({ status: 0, data: { items: expect.any(Array) } });
+    const entries = (await log()).filter((e) => e.endpoint === 'v4/sorvo/articlelist');
+    expect(entries.map((e) => e.method)).toEqual(['OPTIONS', 'GET']);
+    expect(entries[0].headers.origin).toBe(origin);
+    expect(entries[0].headers['access-control-request-headers']?.split(',')).toEqual(
+      expect.arrayContaining(['content-type', 'token']),
+    );
+    expect(entries[1].headers.token).toBe('host-token-1');
+    await page.close();
+  });
+
+  it('see an HTTP error status of the stub, and can read its envelope', async () => {
+    const page = await phonePage(browser);
+    const frame = await moduleFrame(page);
+    await fault({ kind: 'status', status: 404, path: 'sorvo/adlist' });
+    const seen = await request(frame, `${harness.stubUrl}/domestic/v41/sorvo/adlist`);
+    expect(seen).toMatchObject({ status: 404, failed: false });
+    expect(JSON.parse(seen.body).status).toBe(0);
+    await page.close();
+  });
+
+  it('see the envelope error and the malformed body the stub was told to answer', async () => {
+    const page = await phonePage(browser);
+    const frame = await moduleFrame(page);
+    await fault({ kind: 'envelope', status: 500, desc: '服务繁忙', path: 'v5/sorvo/search', count: 1 });
+    const body = JSON.stringify({ key: '骑', searchtype: 1, pagesize: 20, pageindex: 1, userid: '' });
+    const error = await request(frame, `${harness.stubUrl}/domestic/v5/sorvo/search`, 'POST', body);
+    expect(JSON.parse(error.body)).toEqual({ status: 500, desc: '服务繁忙' });
+    await fault({ kind: 'malformed', path: 'v5/sorvo/search', count: 1 });
+    const malformed = await request(frame, `${harness.stubUrl}/domestic/v5/sorvo/search`, 'POST', body);
+    expect(() => JSON.parse(malformed.body)).toThrow();
+    const posted = (await log()).filter((e) => e.method === 'POST');
+    expect(posted.map((e) => e.fault)).toEqual(['envelope', 'malformed']);
+    await page.close();
+  });
+
+  it('from a page that is not on this machine are refused', async () => {
+    const page = await phonePage(browser);
+    await page.route('http://kivo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>x</p>' }),
+    );
+    await page.goto('http://kivo.example/index.html');
+    const seen = await request(page.mainFrame(), `${harness.stubUrl}/domestic/v41/sorvo/adlist`);
+    expect(seen.failed).toBe(true);
+    expect((await log()).filter((e) => e.method === 'GET')).toEqual([]);
+    await page.close();
+  });
+
+  it('can show the pictures and play the video the stub serves', async () => {
+    const page = await phonePage(browser);
+    const frame = await moduleFrame(page);
+    const sizes = await frame.evaluate(async (stub) => {
+      const picture = new Image();
+      picture.src = `${stub}/media/photo-200000-5-1.png?x-oss-process=image/resize,h_80`;
+      await picture.decode();
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = `${stub}/media/ride-200000-3.mp4`;
+      await new Promise((resolve, reject) => {
+        video.onloadeddata = resolve;
+        video.onerror = () => reject(new Error(`video error ${video.error?.code}`));
+      });
+      return [
+        picture.naturalWidth,
+        picture.naturalHeight,
+        video.videoWidth,
+        video.videoHeight,
+        video.duration > 0,
+      ];
+    }, harness.stubUrl);
+    expect(sizes).toEqual([240, 180, 160, 120, true]);
+    await page.close();
+  });
+});
