@@ -63,6 +63,7 @@ async function makeList(
   );
   state.mount();
   const settle = () => flushMicrotasks();
+  await settle();
   const h: Harness = {
     state,
     clock,

@@ -292,6 +292,10 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     this.refreshState = PullRefreshState.ON_REFRESH;
     const token = {};
     this._refreshToken = token;
+    // The page that owns the list starts after the list does (children mount first); ask for the
+    // first page once the page has set itself up.
+    await Promise.resolve();
+    if (!this.mounted || this._refreshToken !== token) return;
     const list = await this._call(this.widget.refreshFunction);
     if (!this.mounted || this._refreshToken !== token || this.refreshState !== PullRefreshState.ON_REFRESH) return;
     this._refreshToken = null;
@@ -302,7 +306,7 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     this.setState();
   }
 
-  private async _load(firstPage: boolean, forced: boolean): Promise<void> {
+  private async _load(firstPage: boolean, _forced: boolean): Promise<void> {
     const token = {};
     let fn: PageFunction<T> | null | undefined;
     if (firstPage) {
@@ -327,7 +331,8 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
       this._moreToken = token;
       fn = this.widget.loadMoreFunction;
     }
-    if (forced) this.setState();
+    // Shown at once: the spinner of the foot, or the first-load view of an empty list.
+    this.setState();
 
     const future = this._invoke(fn);
     if (future === null) {

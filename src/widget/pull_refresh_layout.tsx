@@ -1,0 +1,293 @@
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { KivoLocalizations } from '../resource/kivo_localizations';
+import { useWidgetState } from '../toolkit/state';
+import { useViewContext, type ViewContext } from '../toolkit/view_context';
+import { CircularSpinner } from './circular_spinner';
+import { LazyList } from './lazy_list';
+import { OverScrollBehavior, PULL_TRIGGER_EXTENT, PullRefreshState } from './pull_refresh_def';
+import { PullRefreshLayoutState, type PullRefreshLayoutOptions } from './pull_refresh_layout_state';
+
+export { PullRefreshLayoutState } from './pull_refresh_layout_state';
+export type { PullRefreshLayoutOptions, PageFunction, ScrollNotification } from './pull_refresh_layout_state';
+
+/** The module's one list view for paged data; built only through `PullRefreshLayout.list`. */
+export class PullRefreshLayout {
+  private constructor() {}
+
+  static list<T>(options: PullRefreshLayoutOptions<T>): ReactElement {
+    return <PullRefreshLayoutView<T> options={options} />;
+  }
+}
+
+// Stand-in for the module's drawn spinner until it lands: red, stroke 3, 32 square.
+function HeadSpinner() {
+  return <CircularSpinner size={32} strokeWidth={3} color="var(--kivo-accent-red, #E0192C)" />;
+}
+
+/** Head view: the drawn spinner centred in the pulled-down strip; kept while its height stays. */
+const HeadView = memo(function HeadView({ height }: { height: number }) {
+  if (height < 1) return null;
+  return (
+    <div
+      className="kivo-pull-head"
+      style={{
+        height,
+        width: '100%',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <HeadSpinner />
+    </div>
+  );
+});
+
+const footText: React.CSSProperties = {
+  color: 'var(--kivo-secondary-grey, #7C828C)',
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+};
+
+function FootView({ height, state, text }: { height: number; state: PullRefreshLayoutState<unknown>; text: (k: string) => string }) {
+  if (height < 1) return null;
+  let content: ReactNode = null;
+  if (state.refreshState === PullRefreshState.RELEASE_TO_LOAD_MORE && state.items.length > 0) {
+    content = <span style={footText}>{text(state.footHasMoreData ? 'text_052_L' : 'text_053_L')}</span>;
+  } else if (state.refreshState === PullRefreshState.ON_LOAD_MORE) {
+    content = (
+      <>
+        <CircularSpinner size={24} strokeWidth={2} color="var(--kivo-accent-red, #E0192C)" />
+        <span style={{ ...footText, marginLeft: 20 }}>{text('text_054_L')}</span>
+      </>
+    );
+  }
+  return (
+    <div
+      className="kivo-pull-foot"
+      role="status"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height,
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/**
+ * Turns touches (and mouse or pen drags) on the scroller into the list's scroll notifications: a
+ * move that pulls past an edge, or moves a pulled list, is an overscroll drag and is kept from
+ * scrolling the page; momentum scrolling never reaches it, so flings are ignored.
+ */
+function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLDivElement | null) {
+  useEffect(() => {
+    const el = scroller;
+    if (!el) return;
+    let tracking = false;
+    let dragging = false;
+    let decided = false;
+    let startX = 0;
+    let startY = 0;
+    let lastY = 0;
+    const atTop = () => el.scrollTop <= 0;
+    const atBottom = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+
+    const begin = (x: number, y: number) => {
+      tracking = true;
+      dragging = false;
+      decided = false;
+      startX = x;
+      startY = y;
+      lastY = y;
+    };
+    /** Answers whether the move was taken as a pull. */
+    const move = (x: number, y: number): boolean => {
+      if (!tracking) return false;
+      if (!decided) {
+        const dx = Math.abs(x - startX);
+        const dy = Math.abs(y - startY);
+        if (dx === 0 && dy === 0) return false;
+        decided = true;
+        // A sideways swipe belongs to whatever pages horizontally.
+        if (dx > dy) {
+          tracking = false;
+          return false;
+        }
+      }
+      const delta = y - lastY;
+      lastY = y;
+      if (!dragging) {
+        dragging = true;
+        state.handleScrollNotification({ kind: 'start' });
+      }
+      if (delta === 0) return state.offset !== 0;
+      const pulls = state.offset !== 0 || (delta > 0 && atTop()) || (delta < 0 && atBottom());
+      if (!pulls) return false;
+      return state.handleScrollNotification({ kind: 'overscroll', delta });
+    };
+    const end = () => {
+      if (tracking && dragging) state.handleScrollNotification({ kind: 'end' });
+      tracking = false;
+      dragging = false;
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        end();
+        return;
+      }
+      begin(e.touches[0].clientX, e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    let pointerId: number | null = null;
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      pointerId = e.pointerId;
+      begin(e.clientX, e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      if (move(e.clientX, e.clientY)) e.preventDefault();
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      pointerId = null;
+      end();
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove, { passive: false });
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [state, scroller]);
+}
+
+function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptions<T> }) {
+  const context = useViewContext();
+  const state = useWidgetState(() => new PullRefreshLayoutState<T>(options.clock), options);
+  const texts = KivoLocalizations.of(context);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  usePullGestures(state as PullRefreshLayoutState<unknown>, scroller);
+
+  const onScroll = useCallback(() => state.handleScrollNotification({ kind: 'update' }), [state]);
+  const onScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) setScroller(el);
+    },
+    [],
+  );
+
+  // The rows are built again only when the count changes or an operation dropped them; dragging
+  // and the offset animation only move this cached view.
+  const items = state.items;
+  const empty = items.length === 0;
+  const canRefresh = state.canRefresh;
+  const cacheKey = empty ? -1 : state.listVersion * 1_000_003 + items.length;
+  const list = useMemo(() => {
+    void cacheKey;
+    if (empty) {
+      return canRefresh ? (
+        <EmptyScroller onScroller={onScroller}>{options.emptyWidget}</EmptyScroller>
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {options.emptyWidget}
+        </div>
+      );
+    }
+    return (
+      <LazyList
+        items={items}
+        scrollerRef={onScroller}
+        onScroll={onScroll}
+        renderRow={(item, index) => renderRow(context, options, item, index, items.length)}
+      />
+    );
+    // Rebuilt by the cache key alone, so a parent's new callbacks do not rebuild the rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cacheKey, empty, canRefresh, onScroller, onScroll]);
+
+  const offset = state.offset;
+  if (state.showsFirstLoadView) {
+    return (
+      <div className="kivo-pull-refresh" data-state={state.refreshState} style={{ position: 'relative', width: '100%' }}>
+        <HeadView height={PULL_TRIGGER_EXTENT} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className="kivo-pull-refresh"
+      data-state={state.refreshState}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...OverScrollBehavior.style }}
+    >
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <HeadView height={offset > 0 ? offset : 0} />
+      </div>
+      <div
+        className="kivo-pull-body"
+        style={{ position: 'absolute', inset: 0, transform: offset === 0 ? undefined : `translate3d(0, ${offset}px, 0)` }}
+      >
+        {list}
+      </div>
+      <FootView height={offset < 0 ? -offset : 0} state={state as PullRefreshLayoutState<unknown>} text={(k) => texts.text(k)} />
+    </div>
+  );
+}
+
+function renderRow<T>(
+  context: ViewContext,
+  options: PullRefreshLayoutOptions<T>,
+  item: T,
+  index: number,
+  count: number,
+): ReactNode {
+  const row = options.itemBuilder(context, item, index);
+  if (!options.separatorBuilder || index >= count - 1) return row;
+  return (
+    <>
+      {row}
+      {options.separatorBuilder(context, index)}
+    </>
+  );
+}
+
+/** The empty view inside a scroller, so an empty list can still be pulled. */
+function EmptyScroller({ children, onScroller }: { children: ReactNode; onScroller: (el: HTMLDivElement | null) => void }) {
+  return (
+    <div
+      ref={onScroller}
+      className="kivo-lazy-list kivo-list-empty"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...OverScrollBehavior.style }}
+    >
+      {children}
+    </div>
+  );
+}
