@@ -10,7 +10,11 @@ export interface Subscription {
  * firing code has returned, in firing order.
  */
 export class EventBus {
-  private readonly _subscribers = new Set<{ type: Type<unknown> | null; listener: (event: unknown) => void; active: boolean }>();
+  private readonly _subscribers = new Set<{
+    type: Type<unknown> | null;
+    listener: (event: unknown) => void;
+    active: boolean;
+  }>();
 
   /** Messages of one type, or every message when no type is given. */
   on<T>(type: Type<T> | null, listener: (event: T) => void): Subscription {
