@@ -2,9 +2,10 @@ import type { CSSProperties } from 'react';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { KivoLocalizations } from '../resource/kivo_localizations';
-import { KivoTheme } from '../resource/kivo_theme';
+import { KivoColors, KivoTheme } from '../resource/kivo_theme';
 import { Route } from '../toolkit/navigator';
 import { useViewContext, type ViewContext } from '../toolkit/view_context';
+import { createButton } from './kivo_custom_buttons';
 import { themeColors } from './theme_css';
 
 /**
@@ -29,20 +30,6 @@ export function DefaultErrorWidget() {
   const texts = KivoLocalizations.of(context);
   const root: Record<string, string> = { colorScheme: theme.brightness };
   for (const [name, value] of Object.entries(theme.cssVariables)) root[name] = value;
-  const button: CSSProperties = {
-    appearance: 'none',
-    border: 0,
-    minWidth: 140,
-    height: 45,
-    padding: '0 8px',
-    borderRadius: 4,
-    background: themeColors.lightPageBackground,
-    color: themeColors.ink,
-    fontSize: 17,
-    fontWeight: 400,
-    cursor: 'pointer',
-    marginTop: 24,
-  };
   return (
     <div
       className="kivo-error-view"
@@ -64,9 +51,11 @@ export function DefaultErrorWidget() {
       }}
     >
       <p style={{ margin: 0, color: themeColors.secondaryGrey, fontSize: 17 }}>{texts.text('text_091_L')}</p>
-      <button type="button" style={button} onClick={() => closeErrorView(context)}>
-        {texts.text('bt_005')}
-      </button>
+      <div style={{ marginTop: 24 }}>
+        {createButton(context, KivoColors.lightPageBackground, texts.text('bt_005'), () => closeErrorView(context), {
+          labelTextColor: KivoColors.ink,
+        })}
+      </div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { KivoLocalizations } from '../resource/kivo_localizations';
 import { useWidgetState } from '../toolkit/state';
 import { useViewContext, type ViewContext } from '../toolkit/view_context';
 import { CircularSpinner } from './circular_spinner';
+import { KivoCircularProgressWidget } from './kivo_circular_progress';
 import { LazyList } from './lazy_list';
 import { OverScrollBehavior, PULL_TRIGGER_EXTENT, PullRefreshState } from './pull_refresh_def';
 import { PullRefreshLayoutState, type PullRefreshLayoutOptions } from './pull_refresh_layout_state';
@@ -17,11 +18,6 @@ export class PullRefreshLayout {
   static list<T>(options: PullRefreshLayoutOptions<T>): ReactElement {
     return <PullRefreshLayoutView<T> options={options} />;
   }
-}
-
-// Stand-in for the module's drawn spinner until it lands: red, stroke 3, 32 square.
-function HeadSpinner() {
-  return <CircularSpinner size={32} strokeWidth={3} color="var(--kivo-accent-red, #E0192C)" />;
 }
 
 /** Head view: the drawn spinner centred in the pulled-down strip; kept while its height stays. */
@@ -40,7 +36,7 @@ const HeadView = memo(function HeadView({ height }: { height: number }) {
         overflow: 'hidden',
       }}
     >
-      <HeadSpinner />
+      <KivoCircularProgressWidget size={32} />
     </div>
   );
 });
