@@ -38,7 +38,9 @@ function setPixelRatio(ratio: number) {
 const pic = (n: number) => `http://127.0.0.1:8790/media/photo-1-${n}.png`;
 const pics = (count: number) => Array.from({ length: count }, (_, i) => pic(i));
 
-function callbacks(): Omit<ArticleListItemWidgetProps, 'articleData'> & Record<string, ReturnType<typeof vi.fn>> {
+type Callbacks = Omit<ArticleListItemWidgetProps, 'articleData'>;
+
+function callbacks() {
   return {
     onCommentClickedCallback: vi.fn(),
     onImageClickCallback: vi.fn(),
@@ -51,7 +53,7 @@ function callbacks(): Omit<ArticleListItemWidgetProps, 'articleData'> & Record<s
   };
 }
 
-function renderCard(fields: ArticleDataFields, cb = callbacks()) {
+function renderCard<C extends Callbacks = ReturnType<typeof callbacks>>(fields: ArticleDataFields, cb: C = callbacks() as unknown as C) {
   const articleData = new ArticleData({ id: 101, userid: 'u2', username: 'Bob', ...fields });
   const view = render(
     <ReactViewContext.Provider value={context}>
@@ -237,8 +239,7 @@ describe('taps', () => {
   });
 
   it('buttons without a callback do nothing, not even open the card', () => {
-    const cb = callbacks();
-    const none = Object.fromEntries(Object.keys(cb).map((k) => [k, null])) as unknown as ReturnType<typeof callbacks>;
+    const none = Object.fromEntries(Object.keys(callbacks()).map((k) => [k, null])) as unknown as Callbacks;
     const onItem = vi.fn();
     const { $, $$ } = renderCard({ type: '1', imgs: [pic(1)], poiid: 'P1', content: '#a# b' }, { ...none, onItemClickCallback: onItem });
     for (const el of [$('.kivo-card-more')!, $('.kivo-card-place')!, $('.kivo-card-like')!, $('.kivo-card-comment')!, $$('.kivo-card-picture')[0]]) {
