@@ -187,10 +187,15 @@ describe('a long list', () => {
     await page.close();
   });
 
-  it('dragging does not build the rows again', async () => {
+  it('dragging does not build the rows again, and the browser adds no overscroll effect', async () => {
     const demo = await openDemo(browser, harness, { local: '50' });
     const { page } = demo;
     await page.waitForSelector('.demo-row');
+    // The browser's own glow and bounce stay off; the list draws its pull itself.
+    const behaviours = await page.$$eval('.kivo-lazy-list, .kivo-pull-refresh', (els) =>
+      els.map((el) => getComputedStyle(el).overscrollBehaviorY),
+    );
+    expect(behaviours).toEqual(['none', 'none']);
     const builds = () => page.evaluate(() => (window as unknown as { demoRowBuilds: number }).demoRowBuilds);
     const before = await builds();
     await drag(demo, TOP, 100, { release: false });
