@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../dev/server/harness';
-import { launchBrowser, phonePage } from './browser';
+import type { Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { moduleFrame, withHarness } from './setup';
 
 type HostEvent = { action: string; data: string };
 
 let harness: Harness;
 let browser: Browser;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
 async function openHost(route: Record<string, unknown> | string | null, platform?: 'android' | 'ios') {
@@ -27,14 +22,6 @@ async function openHost(route: Record<string, unknown> | string | null, platform
   return { page, frame };
 }
 
-async function moduleFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 100; i += 1) {
-    const frame = page.frames().find((f) => f.url().includes('/module/'));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('module frame not found');
-}
 
 const events = (page: Page) =>
   page.evaluate(() => (window as unknown as { fakeHost: { events(): HostEvent[] } }).fakeHost.events());

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../dev/server/harness';
+import type { Harness } from '../dev/server/harness';
 import type { FakeHostApi, LogEntry } from '../dev/host/host_core';
-import { launchBrowser, phonePage } from './browser';
+import { phonePage } from './browser';
+import { withHarness } from './setup';
 
 let harness: Harness;
 let browser: Browser;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
 const HOME = { uri: 'kivoapp://bbs/main' };

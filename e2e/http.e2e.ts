@@ -1,21 +1,17 @@
 // Cross-origin requests from the module's frame to the stub servers in Chromium: the preflight for
 // the token header, and faults of the stub arriving in the page as the client will see them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../dev/server/harness';
+import type { Harness } from '../dev/server/harness';
 import type { LogEntry } from '../dev/server/stub/index';
-import { launchBrowser, phonePage } from './browser';
+import { phonePage } from './browser';
+import { withHarness } from './setup';
 
 let harness: Harness;
 let browser: Browser;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 beforeEach(async () => {
   await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });

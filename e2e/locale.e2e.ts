@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../dev/server/harness';
-import { launchBrowser, phonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Frame } from 'playwright-core';
+import type { Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { moduleFrame, withHarness } from './setup';
 
 let harness: Harness;
 let browser: Browser;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  browser = await launchBrowser();
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 100; i += 1) {
-    const frame = page.frames().find((f) => f.url().includes('/module/'));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('module frame not found');
-}
 
 async function openHost(
   locale: string,
