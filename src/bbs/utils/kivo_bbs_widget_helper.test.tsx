@@ -120,6 +120,17 @@ describe('share links', () => {
     expect(createArticleShareLink(post)).toBe(link);
   });
 
+  it('a web server setting with a trailing "/" gives no double "/"', () => {
+    const saved = settings.webUrl;
+    settings.webUrl = 'https://share.test/';
+    try {
+      expect(createArticleShareLink(post)).toBe('https://share.test/sorvo/share/123');
+      expect(createTopicShareLink('a')).toBe('https://share.test/sorvo/talk?topic=a');
+    } finally {
+      settings.webUrl = saved;
+    }
+  });
+
   it('writes a server type as a URI component', () => {
     AppConfigure.isDebugApi = true;
     expect(createArticleShareLink(new ArticleData({ id: 5, type: '1&x=2' }))).toBe(

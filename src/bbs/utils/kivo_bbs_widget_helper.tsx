@@ -187,17 +187,16 @@ export function createUserHeadWidget(
 // ---------------------------------------------------------------------------------------------
 // Share links and payloads
 
+/** The web server of share links (the test one with the test API); a trailing "/" is dropped. */
 function webServer(): string {
-  return AppConfigure.isDebugApi ? settings.webTestUrl : settings.webUrl;
+  return (AppConfigure.isDebugApi ? settings.webTestUrl : settings.webUrl).replace(/\/+$/, '');
 }
 
 /** The web page a post is shared under; the test server's also names the post's type. */
 export function createArticleShareLink(articleData: ArticleData): string {
   const id = articleData.id === null ? '' : String(articleData.id);
-  if (AppConfigure.isDebugApi) {
-    return settings.webTestUrl + '/sorvo/share/' + id + '?type=' + encodeUriComponent(articleData.type ?? '');
-  }
-  return settings.webUrl + '/sorvo/share/' + id;
+  const link = webServer() + '/sorvo/share/' + id;
+  return AppConfigure.isDebugApi ? link + '?type=' + encodeUriComponent(articleData.type ?? '') : link;
 }
 
 /** The web page a topic is shared under; the name is written as a URI component. */
