@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../widget/placeholder_page';
 import type { ArticleData } from './article/article_data';
+import { ArticleListOfPoiWidget } from './article/article_list_of_poi_widget';
 
 /**
  * The module's entry pages. Each is built here so the start-up code and the routers share one
@@ -10,7 +11,7 @@ export const ModulePages = {
   bbsMain: (): ReactNode => <PlaceholderPage page="BbsMainWidget" />,
   topicDetails: (topic: string): ReactNode => <PlaceholderPage page="TopicDetailsWidget" args={{ topic }} />,
   articleListOfPoi: (poiId: string, poiName: string): ReactNode => (
-    <PlaceholderPage page="ArticleListOfPoiWidget" args={{ poiId, poiName }} />
+    <ArticleListOfPoiWidget poiId={poiId} poiName={poiName} />
   ),
   /** By the start route with an id to load, or by the routers with no id and maybe a record to edit. */
   createMoment: (

@@ -21,17 +21,21 @@ beforeEach(() => {
 
 const sent = () => host.calls.filter((c) => c.method === 'navigatorUrl').map((c) => c.args);
 
-/** Builds the pushed page as the navigator's view would, and gives the placeholder's arguments. */
+/**
+ * Builds the pushed page as the navigator's view would: the placeholder's arguments, or the props of
+ * a page that has landed.
+ */
 function topPage(): { route: string; page: string; args: Record<string, unknown> } {
   const route = navigator.top!;
   const element: ReactNode = route.build(context);
-  if (
-    !isValidElement<{ page: string; args?: Record<string, unknown> }>(element) ||
-    element.type !== PlaceholderPage
-  ) {
+  if (!isValidElement<Record<string, unknown>>(element)) {
     throw new Error('the pushed page is not built from the page table');
   }
-  return { route: route.name, page: element.props.page, args: element.props.args ?? {} };
+  if (element.type === PlaceholderPage) {
+    const props = element.props as { page: string; args?: Record<string, unknown> };
+    return { route: route.name, page: props.page, args: props.args ?? {} };
+  }
+  return { route: route.name, page: (element.type as { name: string }).name, args: element.props };
 }
 
 const article = new ArticleData({ id: 314, type: '1', content: 'ride' });
