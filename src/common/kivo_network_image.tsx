@@ -68,11 +68,12 @@ function NetworkImageBox({
       {failed && errorView !== undefined && <div style={layer}>{errorView}</div>}
       {!failed && (
         <img
+          // The loading mode goes before the address, so the picture is never fetched eagerly first.
+          loading={lazy ? 'lazy' : 'eager'}
+          decoding="async"
           src={url}
           alt=""
           draggable={false}
-          decoding="async"
-          loading={lazy ? 'lazy' : 'eager'}
           onLoad={() => setPhase(fadeMs > 0 ? 'fading' : 'loaded')}
           onError={() => setPhase('failed')}
           onTransitionEnd={() => setPhase((p) => (p === 'fading' ? 'loaded' : p))}
