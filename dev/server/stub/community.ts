@@ -494,6 +494,23 @@ export class Community {
     }
   }
 
+  /**
+   * Gives a place `count` more posts, copies of the fixture's posts in their order (so the place's
+   * first page has the same mix of kinds, videos and the viewer's own posts), newest first.
+   */
+  fillPlace(poiid: string, name: string, count: number): void {
+    if (!this.data.places.some((p) => p.poiid === poiid)) {
+      this.data.places.push({ poiid, name, address: '', city: '', location: '' });
+    }
+    const start = this._nextId;
+    this._nextId += count;
+    const templates = this.data.posts.filter((p) => p.id < this.idBase + 2000);
+    for (let k = 0; k < count; k++) {
+      const template = templates[k % templates.length];
+      this.data.posts.push({ ...template, imgs: [...template.imgs], id: start + count - 1 - k, poiid });
+    }
+  }
+
   isBlocked(userid: string): boolean {
     return this._blocked.has(userid);
   }

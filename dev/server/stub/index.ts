@@ -1,6 +1,6 @@
 // Stub servers for development and tests: the community API on three bases, the upload server, the
 // statistics beacon and the media they point at, on one loopback port. A control API under /__stub/
-// reads the request log, injects faults and resets everything.
+// reads the request log, injects faults, fills a place with posts and resets everything.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Community, GUEST_TOKEN, type Json, type JsonMap, type Reply } from './community';
@@ -462,6 +462,29 @@ class StubServer {
       }
       this._faults.push({ ...fault });
       return this._json(res, 200, { ok: true, faults: this._faults.length });
+    }
+    if (action === 'place' && req.method === 'POST') {
+      let body: { poiid?: unknown; name?: unknown; count?: unknown; base?: unknown };
+      try {
+        body = JSON.parse((await this._readBody(req)).toString('utf8'));
+      } catch {
+        return this._json(res, 400, { error: 'the place is not JSON' });
+      }
+      const count = body?.count;
+      if (
+        typeof body?.poiid !== 'string' ||
+        body.poiid === '' ||
+        typeof count !== 'number' ||
+        !(count >= 0 && count <= 5000)
+      ) {
+        return this._json(res, 400, { error: 'give a poiid and a count from 0 to 5000' });
+      }
+      const bases = body.base === undefined ? API_BASES : API_BASES.filter((b) => b === body.base);
+      if (bases.length === 0)
+        return this._json(res, 400, { error: `base must be one of ${API_BASES.join(', ')}` });
+      const name = typeof body.name === 'string' ? body.name : body.poiid;
+      for (const base of bases) this._communities[base].fillPlace(body.poiid, name, Math.floor(count));
+      return this._json(res, 200, { ok: true });
     }
     this._json(res, 404, { error: 'unknown control action' });
   }

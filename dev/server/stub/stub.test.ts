@@ -281,6 +281,35 @@ describe('state', () => {
   });
 });
 
+describe('a place filled with posts', () => {
+  it('lists the copies newest first by cursor, on the base it was asked for only', async () => {
+    const fill = { poiid: 'BENCH1', name: 'Bench Plaza', count: 25, base: 'overseas' };
+    const res = await fetch(`${stub.url}/__stub/place`, { method: 'POST', body: JSON.stringify(fill) });
+    expect(res.status).toBe(200);
+    const ids: number[] = [];
+    let cursor = '';
+    for (;;) {
+      const page = await get(`/overseas/v41/sorvo/poiarticles?poiid=BENCH1&size=10&articleid=${cursor}`);
+      const items = page.data.items as Loose[];
+      if (items.length === 0) break;
+      expect(items.every((p) => p.poi === 'Bench Plaza' && p.poiid === 'BENCH1')).toBe(true);
+      ids.push(...items.map((p) => p.id as number));
+      cursor = String(ids[ids.length - 1]);
+    }
+    expect(ids.length).toBe(25);
+    expect([...ids].sort((a, b) => b - a)).toEqual(ids);
+    expect((await get('/domestic/v41/sorvo/poiarticles?poiid=BENCH1&size=10')).data.items).toEqual([]);
+  });
+
+  it.each([[{ count: 5 }], [{ poiid: 'X', count: -1 }], [{ poiid: 'X', count: 5, base: 'nowhere' }]])(
+    'rejects %j',
+    async (body) => {
+      const res = await fetch(`${stub.url}/__stub/place`, { method: 'POST', body: JSON.stringify(body) });
+      expect(res.status).toBe(400);
+    },
+  );
+});
+
 describe('faults', () => {
   const adlist = '/domestic/v41/sorvo/adlist';
 
