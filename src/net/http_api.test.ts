@@ -331,6 +331,18 @@ describe('the token and user-agent headers', () => {
     expect(byPath).toEqual({ 'v41/sorvo/adlist': 'tok-old', 'v41/sorvo/getsearchkey': 'tok-new' });
   });
 
+  it('a host text that is not plain ASCII still goes out, its other characters percent-encoded', async () => {
+    // Browsers refuse header values beyond Latin-1 or with line breaks; some phones name their model
+    // in Chinese inside the user-agent text.
+    token.mockResolvedValue('令牌-1\r\nX: y');
+    userAgent.mockResolvedValue('KivoApp/3.2.1 (华为 Mate 60; zh_CN)');
+    const sent = recordHeaders();
+    const result = await HttpApi.syncGet(api('sorvo/adlist'));
+    expect(result.isSuccess).toBe(true);
+    expect(sent[0]['User-Agent']).toBe('KivoApp/3.2.1 (%E5%8D%8E%E4%B8%BA Mate 60; zh_CN)');
+    expect((await requests())[0].headers.token).toBe('%E4%BB%A4%E7%89%8C-1%0D%0AX: y');
+  });
+
   it('a reset replaces the header interceptor and keeps the error one', () => {
     const list = HttpUtils._client.interceptors;
     const before = list[0];
@@ -425,6 +437,19 @@ describe('the upload', () => {
   it('a file that cannot be read is a failed upload, and nothing is sent', async () => {
     const result = await HttpApi.uploadFile(`${stub.url}/media/missing.bin`);
     expect([result.status, result.message]).toEqual([-1, 'unknow']);
+    expect((await requests()).some((e) => e.endpoint === 'api/upload/oss/img')).toBe(false);
+  });
+
+  it('a file whose reading breaks off is a failed upload, and nothing is sent', async () => {
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input) !== picture()) return realFetch(input, init);
+      const response = new Response('partial', { headers: { 'content-type': 'image/png' } });
+      vi.spyOn(response, 'arrayBuffer').mockRejectedValue(new TypeError('network error'));
+      return response;
+    });
+    const result = await HttpApi.uploadFile(picture());
+    expect([result.status, result.message, result.data]).toEqual([-1, 'unknow', null]);
     expect((await requests()).some((e) => e.endpoint === 'api/upload/oss/img')).toBe(false);
   });
 

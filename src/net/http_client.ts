@@ -70,6 +70,19 @@ export function withQuery(url: string, query: QueryMap | null | undefined): stri
   return base + separator + text;
 }
 
+const bytes = new TextEncoder();
+
+/**
+ * A header value the browser accepts. It takes only Latin-1 without line breaks and refuses the whole
+ * request otherwise, and host texts (a phone model written in Chinese in the user-agent) may hold
+ * more: every character outside printable ASCII goes as its percent-encoded UTF-8 bytes.
+ */
+export function headerValue(value: string): string {
+  return value.replace(/[^\t\x20-\x7e]/gu, (char) =>
+    Array.from(bytes.encode(char), (b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join(''),
+  );
+}
+
 /**
  * The module's HTTP client over XMLHttpRequest. The browser cannot tell a slow connection from a
  * slow server, so the three limits are idle limits over what the page can observe: an upload that
@@ -139,7 +152,8 @@ export class HttpClient {
 
       xhr.open(options.method, options.url, true);
       xhr.responseType = 'text';
-      for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);
+      for (const [name, value] of Object.entries(options.headers))
+        xhr.setRequestHeader(name, headerValue(value));
 
       if (options.body !== null) {
         xhr.upload.addEventListener('progress', (event) => {

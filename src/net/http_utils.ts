@@ -38,15 +38,15 @@ export function fileNameOf(path: string): string {
 }
 
 async function readLocalFile(path: string): Promise<Blob> {
-  let response: Response;
+  // Any failure to read the file, also one part way through, is a failed upload.
   try {
-    response = await fetch(localFileUrl(path));
+    const response = await fetch(localFileUrl(path));
+    if (!response.ok) throw new KivoNetException(`The file cannot be read (HTTP ${response.status})`);
+    const type = response.headers.get('content-type') ?? '';
+    return new Blob([await response.arrayBuffer()], { type });
   } catch (error) {
-    throw new KivoNetException(messageOf(error));
+    throw error instanceof KivoNetException ? error : new KivoNetException(messageOf(error));
   }
-  if (!response.ok) throw new KivoNetException(`The file cannot be read (HTTP ${response.status})`);
-  const type = response.headers.get('content-type') ?? '';
-  return new Blob([await response.arrayBuffer()], { type });
 }
 
 /**
