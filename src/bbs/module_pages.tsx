@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../widget/placeholder_page';
 import type { ArticleData } from './article/article_data';
 import { ArticleListOfPoiWidget } from './article/article_list_of_poi_widget';
+import { PickTopicWidget } from './topic/pick_topic_widget';
 
 /**
  * The module's entry pages. Each is built here so the start-up code and the routers share one
@@ -26,7 +27,7 @@ export const ModulePages = {
   ),
   draftList: (): ReactNode => <PlaceholderPage page="BbsDraftList" />,
   pickPoi: (): ReactNode => <PlaceholderPage page="PickPoiWidget" />,
-  pickTopic: (): ReactNode => <PlaceholderPage page="PickTopicWidget" />,
+  pickTopic: (): ReactNode => <PickTopicWidget />,
   search: (hintText: string | null): ReactNode => (
     <PlaceholderPage page="SearchMainWidget" args={{ hintText }} />
   ),
