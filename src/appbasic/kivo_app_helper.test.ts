@@ -5,6 +5,7 @@ import { ArticleUpdateEvent } from '../bbs/utils/bbs_events';
 import { HttpUtils } from '../net/http_utils';
 import { EventBus, eventBus } from '../utils/events';
 import { flush, installFakeHost } from '../test_support/fake_host';
+import { installErrorGuard } from '../toolkit/error_guard';
 
 function record() {
   const seen: unknown[] = [];
@@ -120,5 +121,23 @@ describe('EventBus', () => {
     bus.on(A, () => got.push(2));
     await flush();
     expect(got).toEqual([]);
+  });
+
+  it('still reaches the other subscribers when one throws, and reports the error', async () => {
+    const reported: unknown[] = [];
+    const remove = installErrorGuard((error) => reported.push(error), new EventTarget() as unknown as Window);
+    const bus = new EventBus();
+    const got: string[] = [];
+    const failure = new Error('subscriber failed');
+    bus.on(A, () => {
+      throw failure;
+    });
+    bus.on(A, () => got.push('second'));
+    bus.fire(new A());
+    bus.fire(new A());
+    await flush();
+    remove();
+    expect(got).toEqual(['second', 'second']);
+    expect(reported).toEqual([failure, failure]);
   });
 });

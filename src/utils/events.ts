@@ -1,3 +1,5 @@
+import { reportUncaught } from '../toolkit/error_guard';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Type<T> = abstract new (...args: any[]) => T;
 
@@ -33,8 +35,14 @@ export class EventBus {
     if (targets.length === 0) return;
     queueMicrotask(() => {
       for (const s of targets) {
-        // A subscriber cancelled in the meantime gets nothing more.
-        if (s.active) s.listener(event);
+        // A subscriber cancelled in the meantime gets nothing more; one that fails must not keep
+        // the message from the others.
+        if (!s.active) continue;
+        try {
+          s.listener(event);
+        } catch (error) {
+          reportUncaught(error);
+        }
       }
     });
   }
