@@ -1,0 +1,103 @@
+// Every read endpoint of the stub servers, through the real HTTP layer, read by the module's strict
+// records: a fixture with a key of another kind than the records expect fails here, not in a page.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStub } from '../../dev/server/stub/index';
+import { AppConfigure } from '../appbasic/configure/app_config';
+import { HttpUtils } from '../net/http_utils';
+import { installFakeHost } from '../test_support/fake_host';
+import { settings } from '../toolkit/settings';
+import { ArticleData } from './article/article_data';
+import { BbsApi, type ErrorCallback, type SuccessCallback } from './bbs_api';
+import { BbsProjectItemData } from './home/data/bbs_project_item_data';
+import { KivoerData } from './kivoer/kivoer_data';
+
+let stub: { url: string; close(): Promise<void> };
+const saved = { ...settings };
+
+beforeAll(async () => {
+  stub = await startStub();
+});
+afterAll(async () => {
+  await stub.close();
+});
+beforeEach(async () => {
+  await fetch(`${stub.url}/__stub/reset`, { method: 'POST' });
+  // A few hundred more posts of one place, the way the long-list pages fill it.
+  await fetch(`${stub.url}/__stub/place`, {
+    method: 'POST',
+    body: JSON.stringify({ poiid: 'P-LONG', name: 'Long', count: 300 }),
+  });
+  Object.assign(settings, {
+    apiTestUrl: `${stub.url}/test/`,
+    apiDomesticUrl: `${stub.url}/domestic/`,
+    apiOverseasUrl: `${stub.url}/overseas/`,
+  });
+  installFakeHost({ getToken: 'member-token', getAppUa: 'KivoApp/3.2.1', getAppVersion: '3.2.1' });
+  HttpUtils.resetForTest();
+  AppConfigure.resetForTest();
+});
+afterEach(() => {
+  Object.assign(settings, saved);
+  AppConfigure.resetForTest();
+});
+
+/** The payload of a callback operation; an error callback fails the test with its message. */
+function payloadOf(run: (e: ErrorCallback, s: SuccessCallback) => Promise<void>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    void run((status, message) => reject(new Error(`${status} ${message}`)), resolve);
+  });
+}
+
+/** Reads every page of a cursor-paged list to its end. */
+async function allPages<T extends { id: number | null }>(
+  load: (cursor: string) => Promise<T[] | null>,
+): Promise<T[]> {
+  const rows: T[] = [];
+  let cursor = '';
+  for (;;) {
+    const page = await load(cursor);
+    if (page === null) return rows;
+    rows.push(...page);
+    if (page.length < 10) return rows;
+    cursor = String(page[page.length - 1].id);
+  }
+}
+
+describe.each([
+  ['test', { isDebugApi: true, isDomestic: true }],
+  ['domestic', { isDebugApi: false, isDomestic: true }],
+  ['overseas', { isDebugApi: false, isDomestic: false }],
+])('the %s server', (_base, config) => {
+  it('answers every list and record in the kinds the records read', async () => {
+    Object.assign(AppConfigure, config);
+    const feeds = await Promise.all(
+      [0, 2, 3, 5].map((type) => allPages((c) => BbsApi.getArticleList(type, '', c, 10))),
+    );
+    expect(feeds.map((f) => f.length > 0)).toEqual([true, true, true, true]);
+    expect((await allPages((c) => BbsApi.getRideLogList(c, 10))).length).toBeGreaterThan(0);
+    expect((await allPages((c) => BbsApi.getWatchArticleList(c, 10))).length).toBeGreaterThan(0);
+    expect((await allPages((c) => BbsApi.getArticleListByPoi('P-LONG', c, 10))).length).toBe(300);
+    const topics = (await BbsApi.getHotTopicList())!;
+    expect(topics.length).toBeGreaterThan(0);
+    expect(await BbsApi.getTopicInfo(topics[0].name)).toMatchObject({ name: topics[0].name });
+    for (const topic of topics) await allPages((c) => BbsApi.getArticleListByTopic(topic.id, c, 10));
+    expect((await allPages((c) => BbsApi.getDraftListSync(c))).length).toBeGreaterThan(0);
+    expect((await BbsApi.getAdList())!.length).toBeGreaterThan(0);
+    expect(await BbsApi.getNewMessageCount()).toBeGreaterThan(0);
+    const members = await BbsApi.getRecommendedUsers(1);
+    expect(KivoerData.createList(members.data)!.length).toBeGreaterThan(0);
+    expect(await BbsApi.getHotSearchKey()).not.toBe('');
+    const key = config.isDomestic ? '骑' : 'ri';
+    const kinds = await Promise.all(
+      [1, 2, 4, 5, 6, 7].map((kind) => BbsApi.sendSearchRequest(key, 1, 40, kind, '')),
+    );
+    expect(kinds.some((hits) => hits !== null)).toBe(true);
+
+    const post = feeds[0][0];
+    expect(
+      ArticleData.fromJson(await payloadOf((e, s) => BbsApi.getArticleDetails(String(post.id), e, s))),
+    ).toMatchObject({ id: post.id });
+    const projects = (await payloadOf((e, s) => BbsApi.getBbsProjectList(e, s))) as unknown[];
+    expect(projects.map((p) => BbsProjectItemData.fromJson(p).type)).toContain(1);
+  });
+});
