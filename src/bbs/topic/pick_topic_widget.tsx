@@ -338,7 +338,8 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
             {index > 0 && (
               <div
                 className="kivo-topic-divider"
-                style={{ height: 0.5, marginLeft: DIVIDER_INDENT, background: divider }}
+                // A border, unlike a half-pixel box, is never rounded away on the screen.
+                style={{ height: 0, marginLeft: DIVIDER_INDENT, borderTop: `0.5px solid ${divider}` }}
               />
             )}
             {this._buildTopicItem(context, topic)}

@@ -1,0 +1,141 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { ROOT, type Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { moduleFrame, withHarness } from './setup';
+
+let harness: Harness;
+let browser: Browser;
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
+});
+
+const ROUTE = { uri: 'kivoapp://bbs/picktopic' };
+const STORED = ['My evening loop', 'Lakeside'];
+
+interface LogEntry {
+  method: string;
+  base: string;
+  endpoint: string;
+  body: unknown;
+}
+
+type FakeHostWindow = {
+  fakeHost: { calls(method: string): Array<{ args: unknown }>; back(): void };
+};
+
+async function stubLog(): Promise<LogEntry[]> {
+  return (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
+}
+
+async function searches(): Promise<unknown[]> {
+  return (await stubLog())
+    .filter((e) => e.method === 'POST' && e.endpoint === 'v5/sorvo/search')
+    .map((e) => e.body);
+}
+
+/** The hot topics the domestic server gives, asked for outside the module. */
+async function hotTopicNames(): Promise<string[]> {
+  const reply = (await (await fetch(`${harness.stubUrl}/domestic/v5/sorvo/hot_topics`)).json()) as {
+    data: Array<{ name: string }>;
+  };
+  return reply.data.map((t) => t.name);
+}
+
+const hostCalls = (page: Page, method: string) =>
+  page.evaluate((m) => (window as unknown as FakeHostWindow).fakeHost.calls(m).map((c) => c.args), method);
+
+/** Opens the picker through the fake host, with recent topics already in the module's store. */
+async function openPicker(): Promise<{ page: Page; frame: Frame }> {
+  const page = await phonePage(browser, { locale: 'en-US', hasTouch: true, isMobile: true });
+  await page.context().addInitScript((names) => {
+    if (location.pathname.startsWith('/module')) localStorage.setItem('recentTopic', JSON.stringify(names));
+  }, STORED);
+  await page.goto(harness.hostUrl(ROUTE, 'android'));
+  await page.waitForFunction(() => (window as unknown as Partial<FakeHostWindow>).fakeHost !== undefined);
+  const frame = await moduleFrame(page);
+  await frame.waitForSelector('.kivo-pick-topic');
+  return { page, frame };
+}
+
+const rowTexts = (frame: Frame) => frame.locator('.kivo-topic-list [role="listitem"]').allTextContents();
+
+beforeEach(async () => {
+  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
+});
+
+describe('the topic picker opened by the host', () => {
+  it('shows the recent topics from the store, then the hot topics', async () => {
+    const hot = await hotTopicNames();
+    expect(hot.length).toBeGreaterThan(0);
+    const { page, frame } = await openPicker();
+    await frame.getByText('Hot topic').waitFor();
+    expect(await frame.locator('.kivo-app-bar h1').textContent()).toBe('Add topic');
+    expect(await frame.getByRole('textbox').getAttribute('placeholder')).toBe('Search topics');
+    expect(await rowTexts(frame)).toEqual(['Recently used', ...STORED, 'Hot topic', ...hot]);
+    mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+    await page.screenshot({ path: join(ROOT, 'test-results', 'pick_topic.png') });
+    await page.close();
+  });
+
+  it('searches the keyword once typing pauses, and hands the picked hit to the host', async () => {
+    const [topic] = await hotTopicNames();
+    const { page, frame } = await openPicker();
+    await frame.getByText('Hot topic').waitFor();
+    await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
+
+    // Typed a character at a time, well within the pause that starts a search.
+    const keyword = topic.slice(0, 2);
+    await frame.getByRole('textbox').pressSequentially(keyword, { delay: 40 });
+    const hit = frame.locator('.kivo-topic-row', { hasText: topic });
+    await expect.poll(() => rowTexts(frame)).not.toContain('Recently used');
+    await hit.first().waitFor();
+    expect(await searches()).toEqual([
+      { key: keyword, searchtype: 5, pagesize: 40, pageindex: 1, userid: '10001' },
+    ]);
+
+    await hit.first().tap();
+    await page.waitForFunction(
+      () => (window as unknown as FakeHostWindow).fakeHost.calls('closePageWithResult').length > 0,
+    );
+    expect(await hostCalls(page, 'closePageWithResult')).toEqual([topic]);
+    const stored = await frame.evaluate(
+      () => JSON.parse(localStorage.getItem('recentTopic') ?? 'null') as string[],
+    );
+    expect(stored).toEqual([topic, ...STORED.filter((n) => n !== topic)]);
+    await page.close();
+  });
+
+  it('shows the suggestions again when the field is cleared', async () => {
+    const { page, frame } = await openPicker();
+    await frame.getByText('Hot topic').waitFor();
+    const field = frame.getByRole('textbox');
+    await field.fill('zzzz');
+    await field.press('Enter');
+    await expect.poll(() => rowTexts(frame)).toEqual([]);
+    await field.fill('');
+    await frame.getByText('Recently used').waitFor();
+    await page.close();
+  });
+
+  it.each([
+    [
+      'the system back key',
+      (page: Page) => page.evaluate(() => (window as unknown as FakeHostWindow).fakeHost.back()),
+    ],
+    ['the back button', async (_page: Page, frame: Frame) => frame.locator('.kivo-app-bar-back').tap()],
+  ])('asks the host to close the page on %s', async (_case, back) => {
+    const { page, frame } = await openPicker();
+    await frame.getByText('Hot topic').waitFor();
+    await back(page, frame);
+    await page.waitForFunction(
+      () => (window as unknown as FakeHostWindow).fakeHost.calls('closePage').length > 0,
+    );
+    expect(await hostCalls(page, 'closePage')).toHaveLength(1);
+    expect(await hostCalls(page, 'closePageWithResult')).toEqual([]);
+    await page.close();
+  });
+});
