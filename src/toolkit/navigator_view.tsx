@@ -5,7 +5,20 @@ import { Overlay, type OverlayEntry } from './overlay';
 import { ReactViewContext, useViewContext, ViewContext } from './view_context';
 import { ErrorBoundary } from './error_guard';
 
-function RouteView({ route, covered, errorView }: { route: Route; covered: boolean; errorView: () => ReactNode }) {
+/** Calls a builder while rendering inside the boundary, so a builder that throws is caught too. */
+function Built({ build, context }: { build: (context: ViewContext) => ReactNode; context: ViewContext }) {
+  return <>{build(context)}</>;
+}
+
+function RouteView({
+  route,
+  covered,
+  errorView,
+}: {
+  route: Route;
+  covered: boolean;
+  errorView: () => ReactNode;
+}) {
   const parent = useViewContext();
   const context = useMemo(() => parent.provide(Route, route), [parent, route]);
   const isPopup = route.kind === 'popup';
@@ -35,14 +48,22 @@ function RouteView({ route, covered, errorView }: { route: Route; covered: boole
         />
       )}
       <ReactViewContext.Provider value={context}>
-        <ErrorBoundary fallback={errorView}>{route.build(context)}</ErrorBoundary>
+        <ErrorBoundary fallback={errorView}>
+          <Built build={route.build} context={context} />
+        </ErrorBoundary>
       </ReactViewContext.Provider>
     </div>
   );
 }
 
 /** Renders the stack: every route stays mounted, only the top page and the popups above it show. */
-export function NavigatorView({ navigator, errorView }: { navigator: Navigator; errorView: () => ReactNode }) {
+export function NavigatorView({
+  navigator,
+  errorView,
+}: {
+  navigator: Navigator;
+  errorView: () => ReactNode;
+}) {
   useNotifier(navigator);
   const parent = useViewContext();
   const context = useMemo(() => parent.withNavigator(navigator), [parent, navigator]);
@@ -63,7 +84,13 @@ export function NavigatorView({ navigator, errorView }: { navigator: Navigator; 
 function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
   useNotifier(entry);
   const context = useViewContext();
-  return <>{entry.build(context)}</>;
+  // A layer that fails to build is left out (the root callbacks report it) rather than taking every
+  // page down with it; a full-screen error view here would cover the pages with no way back.
+  return (
+    <ErrorBoundary fallback={() => null}>
+      <Built build={entry.build} context={context} />
+    </ErrorBoundary>
+  );
 }
 
 /** The layer above the navigator; children get the overlay in their view context. */
