@@ -36,13 +36,31 @@ describe('KivoAppNavigator.navigateApp', () => {
     ['no theme', '{"uri":"x"}', START],
     ['dark theme', '{"theme":"dark"}', { ...START, isLight: false }],
     ['other theme text', '{"theme":"DARK"}', START],
+    // Only "dark" is dark; a theme of another kind is simply not "dark" and stops nothing.
+    [
+      'theme as a bool',
+      '{"theme":true,"isDomestic":false}',
+      { ...START, isDomestic: false, appLang: 'en_US' },
+    ],
     ['overseas without appLang', '{"isDomestic":false}', { ...START, isDomestic: false, appLang: 'en_US' }],
     ['domestic, empty appLang', '{"appLang":""}', START],
-    ['overseas, empty appLang', '{"isDomestic":false,"appLang":""}', { ...START, isDomestic: false, appLang: 'en_US' }],
-    ['appLang given', '{"isDomestic":false,"appLang":"ko_KR"}', { ...START, isDomestic: false, appLang: 'ko_KR' }],
+    [
+      'overseas, empty appLang',
+      '{"isDomestic":false,"appLang":""}',
+      { ...START, isDomestic: false, appLang: 'en_US' },
+    ],
+    [
+      'appLang given',
+      '{"isDomestic":false,"appLang":"ko_KR"}',
+      { ...START, isDomestic: false, appLang: 'ko_KR' },
+    ],
     ['debug API', '{"isDebugApi":true}', { ...START, isDebugApi: true }],
     // A wrong-typed key stops there: the keys before it stay applied.
-    ['isDomestic as text', '{"theme":"dark","isDomestic":"true","isDebugApi":true}', { ...START, isLight: false }],
+    [
+      'isDomestic as text',
+      '{"theme":"dark","isDomestic":"true","isDebugApi":true}',
+      { ...START, isLight: false },
+    ],
     ['isDebugApi as number', '{"isDomestic":false,"isDebugApi":1}', { ...START, isDomestic: false }],
     ['appLang as number', '{"isDebugApi":true,"appLang":5}', { ...START, isDebugApi: true }],
   ])('%s: configuration', (_name, route, expected) => {

@@ -26,13 +26,10 @@ export class AppConfigure {
     return targetPlatform() === 'ios';
   }
 
-  /** Applies the route keys in order; a wrong-typed value throws there, earlier keys stay applied. */
+  /** Applies the route keys in order; a wrong-typed flag or language throws there, earlier keys stay applied. */
   static initFromRoute(map: Record<string, unknown>): void {
-    const theme = map.theme;
-    if (theme !== undefined && theme !== null && typeof theme !== 'string') {
-      throw new TypeError('route key "theme" must be a text');
-    }
-    AppConfigure.isLight = theme !== 'dark';
+    // Only "dark" is dark; any other value, of whatever kind, is the light theme.
+    AppConfigure.isLight = map.theme !== 'dark';
     AppConfigure.isDomestic = readBool(map, 'isDomestic', true);
     AppConfigure.isDebugApi = readBool(map, 'isDebugApi', false);
     const lang = map.appLang;
