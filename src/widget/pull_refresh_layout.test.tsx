@@ -145,6 +145,24 @@ describe('the list view', () => {
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['0:1', '1:2']);
   });
 
+  it('an empty list shows the empty view its page gives now, not the one it gave first', async () => {
+    const view = (empty: string) => (
+      <ReactViewContext.Provider value={new ViewContext(null)}>
+        {PullRefreshLayout.list<Row>({
+          itemBuilder: (_c, item) => <p data-testid="row">{item.id}</p>,
+          refreshFunction: () => Promise.resolve([]),
+          emptyWidget: <p>{empty}</p>,
+          clock,
+        })}
+      </ReactViewContext.Provider>
+    );
+    const { rerender } = render(view('Nothing'));
+    await act(() => flushMicrotasks());
+    expect(screen.getByText('Nothing')).toBeTruthy();
+    rerender(view('暂无内容'));
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+  });
+
   it('builds rows with separators and does not build them again while dragging', async () => {
     const { list } = await show([rows(4)]);
     expect(screen.getAllByTestId('row')).toHaveLength(4);

@@ -202,19 +202,21 @@ function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptio
   );
 
   // The rows are built again only when the count changes or an operation dropped them; dragging
-  // and the offset animation only move this cached view.
+  // and the offset animation only move this cached view. An empty list is built on every build,
+  // so it always shows the empty view its page gives now.
   const items = state.items;
   const empty = items.length === 0;
   const canRefresh = state.canRefresh;
+  const emptyView = empty ? options.emptyWidget : null;
   const cacheKey = empty ? -1 : state.listVersion * 1_000_003 + items.length;
   const list = useMemo(() => {
     void cacheKey;
     if (empty) {
       return canRefresh ? (
-        <EmptyScroller onScroller={onScroller}>{options.emptyWidget}</EmptyScroller>
+        <EmptyScroller onScroller={onScroller}>{emptyView}</EmptyScroller>
       ) : (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {options.emptyWidget}
+          {emptyView}
         </div>
       );
     }
@@ -228,7 +230,7 @@ function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptio
     );
     // Rebuilt by the cache key alone, so a parent's new callbacks do not rebuild the rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cacheKey, empty, canRefresh, onScroller, onScroll]);
+  }, [cacheKey, empty, emptyView, canRefresh, onScroller, onScroll]);
 
   const offset = state.offset;
   if (state.showsFirstLoadView) {
