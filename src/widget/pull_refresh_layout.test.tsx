@@ -230,6 +230,43 @@ describe('touch', () => {
     expect(page.asked).toHaveLength(2);
   });
 
+  it('a mouse drag that pulled the list does not also click the row it started on', async () => {
+    const clicked = vi.fn();
+    render(
+      <ReactViewContext.Provider value={new ViewContext(null)}>
+        {PullRefreshLayout.list<Row>({
+          itemBuilder: (_c, item) => (
+            <p data-testid="row" onClick={() => clicked(item.id)}>
+              {item.id}
+            </p>
+          ),
+          refreshFunction: () => Promise.resolve(rows(3)),
+          clock,
+        })}
+      </ReactViewContext.Provider>,
+    );
+    await act(() => flushMicrotasks());
+    const row = screen.getAllByTestId('row')[0];
+    const mouse = { pointerId: 7, pointerType: 'mouse', button: 0, clientX: 100 };
+    await act(() => {
+      fireEvent.pointerDown(row, { ...mouse, clientY: 100 });
+      fireEvent.pointerMove(window, { ...mouse, clientY: 130 });
+      fireEvent.pointerMove(window, { ...mouse, clientY: 150 });
+      fireEvent.pointerUp(window, { ...mouse, clientY: 150 });
+      fireEvent.click(row);
+    });
+    expect(clicked).not.toHaveBeenCalled();
+    // A plain click afterwards still reaches the row.
+    await act(async () => {
+      clock.advance(600);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    fireEvent.pointerDown(row, { ...mouse, clientY: 100 });
+    fireEvent.pointerUp(window, { ...mouse, clientY: 100 });
+    fireEvent.click(row);
+    expect(clicked).toHaveBeenCalledWith(1);
+  });
+
   it('a sideways swipe is left alone', async () => {
     await show([rows(3)]);
     await touch('touchStart', 100, 100);

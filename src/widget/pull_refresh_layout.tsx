@@ -94,6 +94,8 @@ function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLD
     let tracking = false;
     let dragging = false;
     let decided = false;
+    let pulled = false;
+    let swallowTimer: ReturnType<typeof setTimeout> | null = null;
     let startX = 0;
     let startY = 0;
     let lastY = 0;
@@ -104,6 +106,7 @@ function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLD
       tracking = true;
       dragging = false;
       decided = false;
+      pulled = false;
       startX = x;
       startY = y;
       lastY = y;
@@ -131,7 +134,21 @@ function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLD
       if (delta === 0) return state.offset !== 0;
       const pulls = state.offset !== 0 || (delta > 0 && atTop()) || (delta < 0 && atBottom());
       if (!pulls) return false;
-      return state.handleScrollNotification({ kind: 'overscroll', delta });
+      const taken = state.handleScrollNotification({ kind: 'overscroll', delta });
+      if (taken) pulled = true;
+      return taken;
+    };
+    // A mouse button pressed and released on the same row clicks it, however far it moved; a drag
+    // that pulled the list is not a tap on the row it started on.
+    const swallowClick = (e: MouseEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+      stopSwallowing();
+    };
+    const stopSwallowing = () => {
+      el.removeEventListener('click', swallowClick, true);
+      if (swallowTimer !== null) clearTimeout(swallowTimer);
+      swallowTimer = null;
     };
     const end = () => {
       if (tracking && dragging) state.handleScrollNotification({ kind: 'end' });
@@ -163,6 +180,12 @@ function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLD
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
       pointerId = null;
+      if (tracking && pulled) {
+        stopSwallowing();
+        el.addEventListener('click', swallowClick, true);
+        // The click, when one comes, follows the release at once.
+        swallowTimer = setTimeout(stopSwallowing, 0);
+      }
       end();
     };
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -182,6 +205,7 @@ function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLD
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
+      stopSwallowing();
     };
   }, [state, scroller]);
 }
