@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PickPoiWidget } from '../common/pick_poi_widget';
 import { PlaceholderPage } from '../widget/placeholder_page';
 import type { ArticleData } from './article/article_data';
 import { ArticleListOfPoiWidget } from './article/article_list_of_poi_widget';
@@ -26,7 +27,7 @@ export const ModulePages = {
     />
   ),
   draftList: (): ReactNode => <PlaceholderPage page="BbsDraftList" />,
-  pickPoi: (): ReactNode => <PlaceholderPage page="PickPoiWidget" />,
+  pickPoi: (): ReactNode => <PickPoiWidget />,
   pickTopic: (): ReactNode => <PickTopicWidget />,
   search: (hintText: string | null): ReactNode => (
     <PlaceholderPage page="SearchMainWidget" args={{ hintText }} />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import type { ArticleData } from '../bbs/article/article_data';
 import { ModulePages } from '../bbs/module_pages';
+import type { PoiData } from '../common/data/poi_data';
 import { pageRoute } from '../toolkit/navigator';
 import type { ViewContext } from '../toolkit/view_context';
 import { KivoNativeRouter, type HostId } from './kivo_native_router';
@@ -22,8 +23,8 @@ export class KivoZephRouter {
   private constructor() {}
 
   /** The picked place, or null when the picker is left without a choice. */
-  static pickPoi<T = unknown>(context: ViewContext): Promise<T | null> {
-    return push<T>(context, 'PickPoiWidget', () => ModulePages.pickPoi());
+  static pickPoi(context: ViewContext): Promise<PoiData | null> {
+    return push<PoiData>(context, 'PickPoiWidget', () => ModulePages.pickPoi());
   }
 
   static createMoment(context: ViewContext): Promise<unknown> {
