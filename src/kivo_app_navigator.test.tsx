@@ -6,7 +6,9 @@ import { pageForUri } from './bbs/bbs_app';
 import { ModulePages } from './bbs/module_pages';
 import { UnknowPageWidget } from './router/unknow_page_widget';
 import { ViewContext } from './toolkit/view_context';
-import { installFakeHost } from './test_support/fake_host';
+import { flush, installFakeHost, type FakeHost } from './test_support/fake_host';
+import { setTargetPlatformForTest } from './toolkit/platform';
+import { windowMetrics } from './toolkit/window_metrics';
 import { errorReportText } from './main';
 
 const config = () => ({
@@ -146,4 +148,91 @@ describe('error report text', () => {
     const text = errorReportText(err, stack);
     expect(text === '' ? null : text).toBe(expected);
   });
+});
+
+describe('home build: screen width and status-bar height', () => {
+  let top = 0;
+  let physical = 0;
+  beforeEach(() => {
+    AppConfigure.resetForTest();
+    top = 0;
+    physical = 0;
+    vi.spyOn(windowMetrics, 'topInset', 'get').mockImplementation(() => top);
+    vi.spyOn(windowMetrics, 'physicalWidth', 'get').mockImplementation(() => physical);
+    vi.spyOn(windowMetrics, 'devicePixelRatio', 'get').mockReturnValue(2);
+    windowMetrics.onMetricsChanged = null;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setTargetPlatformForTest(null);
+    windowMetrics.onMetricsChanged = null;
+  });
+
+  const buildHome = (uri: string) =>
+    KivoAppNavigator.navigateApp(JSON.stringify({ uri }))._homeBuilder(new ViewContext(null));
+  const heights = (host: FakeHost) => host.events('zephSafeAreaTopPadding').map((e) => e.data);
+
+  it('reports "0.0" first and then the first positive height, once, on the Android home page', async () => {
+    setTargetPlatformForTest('android');
+    const host = installFakeHost({ getToken: '' });
+    const before = vi.fn();
+    windowMetrics.onMetricsChanged = before;
+    buildHome('kivoapp://bbs/main');
+    await flush();
+    expect(heights(host)).toEqual(['0.0']);
+    windowMetrics.onMetricsChanged?.();
+    await flush();
+    expect(heights(host)).toEqual(['0.0']);
+    top = 24;
+    windowMetrics.onMetricsChanged?.();
+    await flush();
+    expect(heights(host)).toEqual(['0.0', '24.0']);
+    // The handler in place before is back and no further report follows.
+    expect(windowMetrics.onMetricsChanged).toBe(before);
+    top = 30;
+    windowMetrics.onMetricsChanged?.();
+    await flush();
+    expect(heights(host)).toEqual(['0.0', '24.0']);
+  });
+
+  it.each([
+    ['a known height on Android', 'android', 'kivoapp://bbs/main', 31.5, ['31.5']],
+    ['iOS', 'ios', 'kivoapp://bbs/main', 0, []],
+    ['another page on Android', 'android', 'kivoapp://bbs/darft', 0, []],
+  ] as const)('%s: reports %j and installs no hook', async (_name, platform, uri, inset, expected) => {
+    setTargetPlatformForTest(platform);
+    top = inset;
+    const host = installFakeHost({ getToken: '' });
+    buildHome(uri);
+    await flush();
+    expect(heights(host)).toEqual(expected);
+    expect(windowMetrics.onMetricsChanged).toBeNull();
+  });
+
+  it('measures the width from the window when it has one, without asking the host', async () => {
+    const host = installFakeHost({ getToken: '', getScreenWidth: 999 });
+    physical = 750;
+    buildHome('kivoapp://bbs/darft');
+    await flush();
+    expect(AppConfigure.screenWidth).toBe(375);
+    expect(host.calls.map((c) => c.method)).not.toContain('getScreenWidth');
+  });
+
+  it.each([
+    ['android', 'answer', 360, 411.5],
+    ['ios', 'answer', 375, 411.5],
+    ['android', 'notImplemented', 360, 360],
+    ['ios', 'error', 375, 375],
+  ] as const)(
+    'without a window width on %s (host: %s) uses %d until the host answers',
+    async (platform, mode, first, last) => {
+      setTargetPlatformForTest(platform);
+      const host = installFakeHost({ getToken: '', getScreenWidth: 411.5 });
+      if (mode !== 'answer') host.mode('getScreenWidth', mode);
+      buildHome('kivoapp://bbs/darft');
+      expect(AppConfigure.screenWidth).toBe(first);
+      await flush();
+      expect(AppConfigure.screenWidth).toBe(last);
+    },
+  );
 });
