@@ -37,11 +37,22 @@ const route = {
 };
 const contextOptions = { viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, locale: 'en-US' };
 
-// Records, from the first byte of the document on, when the first card appears and when every
-// picture of the cards on the first screen has arrived.
+// Records, from the first byte of the document on, when the first card has been painted and when
+// every picture of the cards on the first screen has arrived and been painted. A mark is taken just
+// after the frame that shows the change (an animation frame, then a message), the same for both pages.
 function watchFirstCard(selector) {
   const marks = { firstCard: null, firstScreen: null };
+  const pending = { firstCard: false, firstScreen: false };
   window.__benchMarks = marks;
+  const afterPaint = (name) => {
+    if (pending[name]) return;
+    pending[name] = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks[name] = performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
   const screenDone = () => {
     const cards = [...document.querySelectorAll(selector)].filter(
       (c) => c.getBoundingClientRect().top < innerHeight,
@@ -51,11 +62,14 @@ function watchFirstCard(selector) {
     return imgs.every((img) => img.complete && img.naturalWidth > 0);
   };
   const check = () => {
-    if (marks.firstCard === null && document.querySelector(selector)) marks.firstCard = performance.now();
-    if (marks.firstCard !== null && marks.firstScreen === null && screenDone())
-      marks.firstScreen = performance.now();
+    if (document.querySelector(selector)) afterPaint('firstCard');
+    if (pending.firstCard && !pending.firstScreen && screenDone()) afterPaint('firstScreen');
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const observer = new MutationObserver(() => {
+    check();
+    if (pending.firstScreen) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
   document.addEventListener('load', check, true);
 }
 
