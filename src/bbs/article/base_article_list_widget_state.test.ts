@@ -565,6 +565,17 @@ describe('navigation bar around pushed pages', () => {
     expect(host.events().map((e) => e.action)).toEqual(['navigationBarHide', 'navigationBarShow']);
   });
 
+  it('editing an own moment from a list above the host bar hides it until the editor closes', async () => {
+    const { state, navigator, answer } = setup({ aboveBar: true });
+    state.onMoreClickedCallback(state.context, post({ isauthor: '1' }));
+    await answer(1);
+    expect(navigator.top?.name).toBe('CreateMomentWidget');
+    expect(host.events().map((e) => e.action)).toEqual(['navigationBarHide']);
+    navigator.pop();
+    await flush();
+    expect(host.events().map((e) => e.action)).toEqual(['navigationBarHide', 'navigationBarShow']);
+  });
+
   it.each(pushes)('a list that is not above it leaves the bar alone (%s)', async (_n, push, page) => {
     const { state, navigator } = setup();
     push(state);
