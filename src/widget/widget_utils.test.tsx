@@ -62,7 +62,13 @@ describe('two-button dialog', () => {
       void WidgetUtils.showTwoButtonDialog(app.context, 'Sure?');
     });
     const [confirm, cancel] = [screen.getByRole('button', { name: 'Confirm' }), screen.getByRole('button', { name: 'Cancel' })];
+    const dialog = screen.getByRole('dialog');
+    // Nothing is confirmed by an early Enter: the dialog itself has the focus.
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.keyDown(dialog, { key: 'Tab' });
     expect(document.activeElement).toBe(confirm);
+    fireEvent.keyDown(confirm, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(cancel);
     cancel.focus();
     fireEvent.keyDown(cancel, { key: 'Tab' });
     expect(document.activeElement).toBe(confirm);

@@ -73,9 +73,9 @@ function DialogFrame({
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    const el = ref.current;
-    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? el)?.focus({ preventScroll: true });
+    // The frame itself takes the focus, not its first button: Enter must not confirm a prompt
+    // (a delete, a block) the member has not read yet.
+    ref.current?.focus({ preventScroll: true });
     return () => {
       if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus({ preventScroll: true });
     };
@@ -96,7 +96,10 @@ function DialogFrame({
     }
     const first = items[0];
     const last = items[items.length - 1];
-    if (e.shiftKey && document.activeElement === first) {
+    if (document.activeElement === ref.current) {
+      e.preventDefault();
+      (e.shiftKey ? last : first).focus();
+    } else if (e.shiftKey && document.activeElement === first) {
       e.preventDefault();
       last.focus();
     } else if (!e.shiftKey && document.activeElement === last) {
