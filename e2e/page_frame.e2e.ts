@@ -58,6 +58,11 @@ describe('dialogs and sheets', () => {
     const page = await demo();
     await page.getByRole('button', { name: 'dialog' }).click();
     await page.getByRole('dialog').waitFor();
+    // Enter before choosing a button does nothing; Tab reaches the left button, Enter presses it.
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(100);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await waitForResult(page, 'dialog: 0');
     await page.getByRole('button', { name: 'dialog' }).click();
