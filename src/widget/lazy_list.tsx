@@ -43,7 +43,7 @@ const rowIds = new WeakMap<object, number>();
 let nextRowId = 1;
 
 /** A stable React key per record, so a removal does not hand one row's view to the next record. */
-function rowKey(item: unknown, index: number): string {
+export function rowKey(item: unknown, index: number): string {
   if (typeof item === 'object' && item !== null) {
     let id = rowIds.get(item);
     if (id === undefined) {

@@ -21,7 +21,7 @@ export class PullRefreshLayout {
 }
 
 /** Head view: the drawn spinner centred in the pulled-down strip; kept while its height stays. */
-const HeadView = memo(function HeadView({ height }: { height: number }) {
+export const HeadView = memo(function HeadView({ height }: { height: number }) {
   if (height < 1) return null;
   return (
     <div
@@ -47,10 +47,21 @@ const footText: React.CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-function FootView({ height, state, text }: { height: number; state: PullRefreshLayoutState<unknown>; text: (k: string) => string }) {
+/** Foot view; `textWhenEmpty`: the release texts show even when nothing is loaded (the grid's foot). */
+export function FootView({
+  height,
+  state,
+  text,
+  textWhenEmpty = false,
+}: {
+  height: number;
+  state: PullRefreshLayoutState<unknown>;
+  text: (k: string) => string;
+  textWhenEmpty?: boolean;
+}) {
   if (height < 1) return null;
   let content: ReactNode = null;
-  if (state.refreshState === PullRefreshState.RELEASE_TO_LOAD_MORE && state.items.length > 0) {
+  if (state.refreshState === PullRefreshState.RELEASE_TO_LOAD_MORE && (textWhenEmpty || state.items.length > 0)) {
     content = <span style={footText}>{text(state.footHasMoreData ? 'text_052_L' : 'text_053_L')}</span>;
   } else if (state.refreshState === PullRefreshState.ON_LOAD_MORE) {
     content = (
@@ -87,7 +98,7 @@ function FootView({ height, state, text }: { height: number; state: PullRefreshL
  * move that pulls past an edge, or moves a pulled list, is an overscroll drag and is kept from
  * scrolling the page; momentum scrolling never reaches it, so flings are ignored.
  */
-function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLDivElement | null) {
+export function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller: HTMLDivElement | null) {
   useEffect(() => {
     const el = scroller;
     if (!el) return;

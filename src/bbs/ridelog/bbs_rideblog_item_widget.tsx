@@ -1,0 +1,181 @@
+import { Component, type MouseEvent, type ReactNode } from 'react';
+import { AppConfigure } from '../../appbasic/configure/app_config';
+import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
+import { KivoAppImages } from '../../resource/kivo_app_images';
+import { ReactViewContext, type ViewContext } from '../../toolkit/view_context';
+import { StringUtils } from '../../utils/string_utils';
+import { Builder } from '../../widget/builder';
+import { roleCss } from '../../widget/theme_css';
+import type { Rebuildable } from '../../widget/widget_utils';
+import { ACCENT_RED, SECONDARY_GREY, TintedIcon } from '../article/article_list_item_base_widget';
+import {
+  createUserHeadWidget,
+  createWithTopicTextWidget,
+  imgFadeDuration,
+} from '../utils/kivo_bbs_widget_helper';
+import type { RideBlogData } from './bbs_rideblog_data';
+import './bbs_rideblog_item_widget.css';
+
+/** Called with the handle of the card's own part, so the receiver can rebuild just that card. */
+export type RideLogLikeCallback = (context: Rebuildable, blogData: RideBlogData) => void;
+export type RideLogTopicCallback = (topic: string) => void;
+
+export interface RideLogItemWidgetProps {
+  blogData: RideBlogData;
+  onLikeClickedCallback?: RideLogLikeCallback | null;
+  onTopicClickedCallback?: RideLogTopicCallback | null;
+}
+
+const LOADING_BOX = <div className="kivo-rideblog-cover-loading" />;
+const ERROR_BOX = (
+  <div className="kivo-rideblog-cover-error">
+    <span>
+      <AssetImage src={KivoAppImages.getAssetImage('image_error')} />
+    </span>
+  </div>
+);
+
+/**
+ * The card of one ride log in the home grid: cover, title with tappable topics, author and like
+ * button. The grid's tile gives it its size; the cover takes what the title and the bottom row leave.
+ */
+export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
+  static override contextType = ReactViewContext;
+  declare context: ViewContext;
+
+  // Shared by every card and fixed at the first card's build, for the life of the module.
+  private static _rideBlogImgWidth: number | null = null;
+  private static _rideBlogImgHeight: number | null = null;
+
+  static get rideBlogImgWidth(): number {
+    RideLogItemWidget._initImgSize();
+    return RideLogItemWidget._rideBlogImgWidth!;
+  }
+
+  static get rideBlogImgHeight(): number {
+    RideLogItemWidget._initImgSize();
+    return RideLogItemWidget._rideBlogImgHeight!;
+  }
+
+  private static _initImgSize(): void {
+    if (RideLogItemWidget._rideBlogImgWidth !== null) return;
+    const width = (AppConfigure.screenWidth - 36 - 10) / 2;
+    RideLogItemWidget._rideBlogImgWidth = width;
+    RideLogItemWidget._rideBlogImgHeight = width * 1.5;
+  }
+
+  /** Tests only: the next card computes the sizes again. */
+  static resetImgSizeForTest(): void {
+    RideLogItemWidget._rideBlogImgWidth = null;
+    RideLogItemWidget._rideBlogImgHeight = null;
+  }
+
+  get blogData(): RideBlogData {
+    return this.props.blogData;
+  }
+
+  private _cover(): ReactNode {
+    const width = RideLogItemWidget.rideBlogImgWidth;
+    const height = RideLogItemWidget.rideBlogImgHeight;
+    const coverimg = this.blogData.coverimg;
+    const url = StringUtils.isNotEmpty(coverimg)
+      ? StringUtils.appendOssImageParams(coverimg, height, width)
+      : '';
+    return (
+      <div className="kivo-rideblog-cover" style={{ width }}>
+        {url === '' ? (
+          // No picture to ask for: an empty address fails at once, so show the failure at once.
+          ERROR_BOX
+        ) : (
+          <KivoNetworkImage
+            url={url}
+            width={width}
+            height="100%"
+            fit="cover"
+            fadeMs={imgFadeDuration}
+            placeholder={LOADING_BOX}
+            errorView={ERROR_BOX}
+          />
+        )}
+      </div>
+    );
+  }
+
+  private _title(context: ViewContext): ReactNode {
+    const title = this.blogData.title ?? '';
+    const style = roleCss('headline3');
+    if (title !== '' && title.includes('#')) {
+      const onTopic = this.props.onTopicClickedCallback;
+      return (
+        <div className="kivo-rideblog-title">
+          {createWithTopicTextWidget(context, title, 2, style, onTopic ?? null)}
+        </div>
+      );
+    }
+    return (
+      <div className="kivo-rideblog-title">
+        <div
+          className="kivo-topic-text"
+          style={{
+            ...style,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 3,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {title}
+        </div>
+      </div>
+    );
+  }
+
+  private _likeButton(element: Rebuildable): ReactNode {
+    const data = this.blogData;
+    const liked = data.islike === '1';
+    const color = liked ? ACCENT_RED : SECONDARY_GREY;
+    const count = data.likecount ?? 0;
+    const callback = this.props.onLikeClickedCallback;
+    return (
+      <button
+        type="button"
+        className="kivo-rideblog-like"
+        data-liked={liked ? '1' : '0'}
+        style={{ color }}
+        onClick={(e: MouseEvent) => {
+          // The button takes the tap: the card under it does not open as well.
+          e.stopPropagation();
+          callback?.(element, data);
+        }}
+      >
+        <TintedIcon name={liked ? 'icon_like' : 'icon_unlike'} size={16} color={color} />
+        {count > 0 && <span className="kivo-rideblog-count">{' ' + String(count)}</span>}
+      </button>
+    );
+  }
+
+  override render(): ReactNode {
+    return (
+      <Builder
+        builder={(context, element) => (
+          <div className="kivo-rideblog-item">
+            {this._cover()}
+            {this._title(context)}
+            <div className="kivo-rideblog-bottom">
+              {createUserHeadWidget(context, this.blogData.userimg ?? '', {
+                width: 20,
+                height: 20,
+                radius: 10,
+              })}
+              <span className="kivo-rideblog-name">{this.blogData.username ?? ''}</span>
+              {this._likeButton(element)}
+            </div>
+          </div>
+        )}
+      />
+    );
+  }
+}

@@ -1,0 +1,158 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
+import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
+import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { KivoNativeRouter } from '../../router/kivo_native_router';
+import { KivoZephRouter } from '../../router/kivo_zeph_router';
+import { reportUncaught } from '../../toolkit/error_guard';
+import { useWidgetState } from '../../toolkit/state';
+import { useViewContext, type ViewContext } from '../../toolkit/view_context';
+import { GlobalKey } from '../../widget/global_key';
+import {
+  StaggeredPullRefreshLayout,
+  type StaggeredPullRefreshLayoutState,
+} from '../../widget/staggered_grid_pull_refresh';
+import { WidgetUtils, type Rebuildable } from '../../widget/widget_utils';
+import { BbsApi } from '../bbs_api';
+import { BbsArticleOfProjectWidgetState } from '../home/bbs_article_list_of_project_state';
+import { isJsonObject, JsonReader } from '../utils/json_reader';
+import type { RideBlogData } from './bbs_rideblog_data';
+import { RideLogItemWidget } from './bbs_rideblog_item_widget';
+
+/** Host calls whose answer nobody waits for; a broken answer still reaches the error handler. */
+function tell(future: Promise<unknown>): void {
+  future.catch((error: unknown) => reportUncaught(error));
+}
+
+/** The ride-log tab of the home screen: the members' ride logs as a two-column grid of picture cards. */
+export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetState<
+  Record<string, never>,
+  RideBlogData
+> {
+  readonly _refreshLayoutKey = new GlobalKey<StaggeredPullRefreshLayoutState<RideBlogData>>();
+
+  // Made once, so the cards are handed the same functions on every build.
+  private readonly _likeCallback = (context: Rebuildable, blogData: RideBlogData) =>
+    this._onLikeClickedCallback(context, blogData);
+  private readonly _topicCallback = (topic: string) => this._onTopicClickedCallback(topic);
+
+  async refreshRequest(): Promise<RideBlogData[] | null> {
+    this.lastId = '';
+    const page = await BbsApi.getRideLogList('', this.pageSize);
+    // Moves the cursor to the last ride log of a non-empty page.
+    this.alterLoadData(page);
+    return page;
+  }
+
+  async loadMoreRequest(): Promise<RideBlogData[] | null> {
+    const page = await BbsApi.getRideLogList(this.lastId, this.pageSize);
+    this.alterLoadData(page);
+    return page;
+  }
+
+  _itemBuilder(_context: ViewContext, item: RideBlogData, _index: number): ReactNode {
+    return (
+      <div
+        className="kivo-rideblog-card"
+        data-id={item.id ?? ''}
+        onClick={(_e: MouseEvent) =>
+          tell(KivoNativeRouter.browseRideBlog(item.id === null ? '' : String(item.id)))
+        }
+      >
+        <RideLogItemWidget
+          blogData={item}
+          onLikeClickedCallback={this._likeCallback}
+          onTopicClickedCallback={this._topicCallback}
+        />
+      </div>
+    );
+  }
+
+  _onLikeClickedCallback(context: Rebuildable, blogData: RideBlogData): void {
+    this._addLikeRequest(context, blogData);
+  }
+
+  /** Pushes the topic's page; the host's navigation bar stays hidden until it is popped. */
+  _onTopicClickedCallback(topic: string): void {
+    const popped = KivoZephRouter.topicDetails(this.context, topic);
+    KivoAppHelper.hideNavigationBar();
+    popped.catch((error: unknown) => reportUncaught(error)).finally(() => KivoAppHelper.showNavigationBar());
+  }
+
+  /** Closes this like's own dialog, not one a later action opened over it. */
+  private _closeLikeLoading(dialog: Promise<boolean | null>): void {
+    if (this.loadingFuture === dialog) this.dismissLoading(this.context);
+  }
+
+  /** Toggles the like; the server answers the new count and state, and the card is rebuilt. */
+  _addLikeRequest(context: Rebuildable, blogData: RideBlogData): void {
+    const id = blogData.id;
+    if (id === null) return;
+    const dialog = this.showLoading(this.context);
+    void BbsApi.addLike(
+      id,
+      (_status, message) => {
+        if (!this.mounted) return;
+        this._closeLikeLoading(dialog);
+        void WidgetUtils.toast(this.context, message);
+      },
+      (data) => {
+        if (!this.mounted) return;
+        this._closeLikeLoading(dialog);
+        if (!isJsonObject(data)) return;
+        let likecount: number | null;
+        let islike: string | null;
+        try {
+          const reply = new JsonReader(data, 'addlike');
+          likecount = reply.int('likecount');
+          islike = reply.text('islike');
+        } catch (error) {
+          // An answer that cannot be read changes nothing; the member is told it failed.
+          reportUncaught(error);
+          void WidgetUtils.toast(this.context, KivoLocalizations.of(this.context).text('text_042_L'));
+          return;
+        }
+        if (likecount !== null) blogData.likecount = likecount;
+        if (islike !== null) blogData.islike = islike;
+        WidgetUtils.markNeedsBuild(context);
+        tell(
+          KivoAppPlugin.instance.articleStatusChange({
+            status: blogData.isLiked ? 1 : 2,
+            articleId: String(id),
+            type: blogData.type,
+            userId: blogData.userid,
+            extraValue: blogData.likecount,
+          }),
+        );
+      },
+    );
+  }
+
+  build(_context: ViewContext): ReactNode {
+    return (
+      <div
+        className="kivo-home-feed kivo-rideblog-grid"
+        style={{ position: 'absolute', inset: 0, background: this._feedBackground() }}
+      >
+        {StaggeredPullRefreshLayout<RideBlogData>({
+          key: this._refreshLayoutKey,
+          itemBuilder: (c, item, index) => this._itemBuilder(c, item, index),
+          enableRefresh: () => true,
+          enableLoadMore: () => this.enableLoadMore,
+          hasMoreData: () => this.hasMoreData,
+          refreshFunction: () => this.refreshRequest(),
+          loadMoreFunction: () => this.loadMoreRequest(),
+        })}
+      </div>
+    );
+  }
+}
+
+const NO_PROPS: Record<string, never> = {};
+
+/** The ride-log tab of the home screen. */
+export function BbsRideLogProjectWidget() {
+  const context = useViewContext();
+  const state = useWidgetState(() => new _BbsRideLogProjectWidgetState(), NO_PROPS);
+  return <>{state.build(context)}</>;
+}
