@@ -3,15 +3,18 @@ import { PickPoiWidget } from '../common/pick_poi_widget';
 import { PlaceholderPage } from '../widget/placeholder_page';
 import type { ArticleData } from './article/article_data';
 import { ArticleListOfPoiWidget } from './article/article_list_of_poi_widget';
+import { BbsMainWidget } from './home/bbs_main_widget';
+import { BbsDraftList } from './draft/bbs_draft_list_widget';
 import { PickTopicWidget } from './topic/pick_topic_widget';
+import { TopicDetailsWidget } from './topic/topic_details_widget';
 
 /**
  * The module's entry pages. Each is built here so the start-up code and the routers share one
  * table; pages this build does not include yet show a placeholder naming the page.
  */
 export const ModulePages = {
-  bbsMain: (): ReactNode => <PlaceholderPage page="BbsMainWidget" />,
-  topicDetails: (topic: string): ReactNode => <PlaceholderPage page="TopicDetailsWidget" args={{ topic }} />,
+  bbsMain: (): ReactNode => <BbsMainWidget />,
+  topicDetails: (topic: string): ReactNode => <TopicDetailsWidget topic={topic} />,
   articleListOfPoi: (poiId: string, poiName: string): ReactNode => (
     <ArticleListOfPoiWidget poiId={poiId} poiName={poiName} />
   ),
@@ -26,7 +29,7 @@ export const ModulePages = {
       args={{ id, isEditMode, ...(articleData ? { articleId: articleData.id } : {}) }}
     />
   ),
-  draftList: (): ReactNode => <PlaceholderPage page="BbsDraftList" />,
+  draftList: (): ReactNode => <BbsDraftList />,
   pickPoi: (): ReactNode => <PickPoiWidget />,
   pickTopic: (): ReactNode => <PickTopicWidget />,
   search: (hintText: string | null): ReactNode => (
