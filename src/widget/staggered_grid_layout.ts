@@ -11,6 +11,9 @@ export const GRID_SHORT_CELLS = 2.8;
 // Column heights are sums of the same terms in different orders; ties must stay ties.
 const EPSILON = 1e-6;
 
+/** Places in whole millionths of a pixel, so 2.8 cells of 78 is 218.4 and not 218.39999999999998. */
+const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
+
 export interface GridTile {
   index: number;
   /** 0 for the left column, 1 for the right one. */
@@ -52,11 +55,18 @@ export function layoutGrid(count: number, width: number): GridLayout {
   for (let index = 0; index < count; index++) {
     const column = next[1] < next[0] - EPSILON ? 1 : 0;
     const height = tileHeightFor(index, cellExtent);
-    tiles.push({ index, column, left: columnLeft[column], top: next[column], width: tileWidth, height });
+    tiles.push({
+      index,
+      column,
+      left: tidy(columnLeft[column]),
+      top: tidy(next[column]),
+      width: tidy(tileWidth),
+      height: tidy(height),
+    });
     next[column] += height + GRID_SPACING;
     if (height > maxTileHeight) maxTileHeight = height;
   }
-  const totalHeight = count === 0 ? 0 : Math.max(next[0], next[1]) - GRID_SPACING + GRID_PADDING_V;
+  const totalHeight = count === 0 ? 0 : tidy(Math.max(next[0], next[1]) - GRID_SPACING + GRID_PADDING_V);
   return { cellExtent, tileWidth, tiles, totalHeight, maxTileHeight };
 }
 
