@@ -147,6 +147,26 @@ describe('loading the topic', () => {
     expect([state.topicInfo, state.isLoading]).toEqual([null, true]);
   });
 
+  it('a reload of the list asks for the posts again, not for the topic', async () => {
+    const pages: _TopicDetailsWidgetState[] = [];
+    const initState = _TopicDetailsWidgetState.prototype.initState;
+    vi.spyOn(_TopicDetailsWidgetState.prototype, 'initState').mockImplementation(function (
+      this: _TopicDetailsWidgetState,
+    ) {
+      pages.push(this);
+      initState.call(this);
+    });
+    const { getInfo, load } = await open(topic(), posts(3));
+    await waitFor(() => expect(cards().length).toBe(3));
+    // The list's own reload, as a pull gives it.
+    const state = pages[0];
+    await settle(() => state.refreshLayoutKey.currentState!.refresh());
+    await settle(() => flush(10));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(getInfo).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.kivo-topic-info').length).toBe(1);
+  });
+
   it('shows the header above the empty view when the topic has no posts', async () => {
     await open(topic(), []);
     await waitFor(() => expect(screen.getByText('Nothing')).toBeTruthy());
@@ -176,6 +196,16 @@ describe('the header', () => {
     );
     expect(screen.getByText('Ride together')).toBeTruthy();
     expect(document.querySelector('.kivo-topic-counts')!.textContent).toBe('Post 12    Read 25k');
+  });
+
+  it.each([
+    [true, 'rgb(255, 255, 255)'],
+    [false, 'var(--kivo-dark-surface, #292929)'],
+  ])('light theme %s: the header box is %s', (isLight, background) => {
+    AppConfigure.isLight = isLight;
+    header(topic());
+    const box = document.querySelector<HTMLElement>('.kivo-topic-info')!;
+    expect(box.style.background).toBe(background);
   });
 
   it.each([
