@@ -1,6 +1,6 @@
 // The page table first, as the app loads it: the routers and the list pages refer to each other.
 import '../module_pages';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
