@@ -203,9 +203,12 @@ describe('the ride-log tab', () => {
 
   it('a like turns the heart and count red and tells the host; a second like undoes it', async () => {
     let liked = false;
+    let answer: (() => void) | null = null;
     vi.spyOn(BbsApi, 'addLike').mockImplementation(((_id: number, _e: ErrorCallback, ok: SuccessCallback) => {
-      liked = !liked;
-      setTimeout(() => ok({ likecount: liked ? 13 : 12, islike: liked ? '1' : '0' }), 30);
+      answer = () => {
+        liked = !liked;
+        ok({ likecount: liked ? 13 : 12, islike: liked ? '1' : '0' });
+      };
       return Promise.resolve();
     }) as typeof BbsApi.addLike);
     const { navigator } = await open([rideLog(300, { likecount: 12 }), rideLog(299, { likecount: 5 })]);
@@ -217,7 +220,7 @@ describe('the ride-log tab', () => {
       fireEvent.click(likeOf(300));
       await settle();
       expect(dialogs()).toBe(1);
-      await settle(() => new Promise((resolve) => setTimeout(resolve, 40)));
+      await settle(() => answer!());
       await settle(() => flush());
       expect(dialogs()).toBe(0);
       expect(likeOf(300).dataset.liked).toBe(flag);
