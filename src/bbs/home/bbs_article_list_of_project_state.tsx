@@ -22,7 +22,10 @@ const separator = () => (
  *
  * `T` is the kind of row: posts for the article feeds, ride logs for the ride-log grid.
  */
-export abstract class BbsArticleOfProjectWidgetState<P = unknown, T = ArticleData> extends BaseArticleListWidgetState<P> {
+export abstract class BbsArticleOfProjectWidgetState<
+  P = unknown,
+  T = ArticleData,
+> extends BaseArticleListWidgetState<P> {
   /** The feed's list, for removing a deleted post. */
   readonly refreshLayoutKey = new GlobalKey<PullRefreshLayoutState<T>>();
 

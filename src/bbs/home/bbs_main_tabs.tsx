@@ -1,0 +1,233 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { KivoColors } from '../../resource/kivo_app_styles';
+import { ChangeNotifier, useNotifier } from '../../toolkit/change_notifier';
+import {
+  KivoUnderlineTabIndicator,
+  KivoUnderlineTabIndicatorView,
+} from '../../widget/kivo_underline_tab_indicator';
+import { oneLine, roleCss } from '../../widget/theme_css';
+
+/** The selected tab of a tab strip and its pages; tells its listeners when the selection changes. */
+export class TabController extends ChangeNotifier {
+  private _index = 0;
+  previousIndex = 0;
+
+  constructor(readonly length: number) {
+    super();
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** Selects a tab; selecting the selected one, or one out of range, changes nothing. */
+  animateTo(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
+    this.previousIndex = this._index;
+    this._index = index;
+    this.notifyListeners();
+  }
+}
+
+export const TAB_STRIP_HEIGHT = 45;
+export const TAB_LABEL_PADDING = 13;
+const indicator = new KivoUnderlineTabIndicator(
+  { color: KivoColors.accentRed, width: 3 },
+  { left: 22, top: 0, right: 22, bottom: 0 },
+);
+
+function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!selected || !el) return;
+    const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [selected]);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'kivo-home-tab kivo-home-tab-selected' : 'kivo-home-tab'}
+      onClick={onTap}
+      style={{
+        appearance: 'none',
+        border: 0,
+        margin: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        position: 'relative',
+        flex: 'none',
+        height: TAB_STRIP_HEIGHT,
+        padding: `0 ${TAB_LABEL_PADDING}px`,
+        ...roleCss('headline6'),
+        color: selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.4)',
+        ...(selected ? {} : { fontWeight: 400 }),
+        ...oneLine,
+      }}
+    >
+      {label}
+      {selected && size.width > 0 && (
+        <KivoUnderlineTabIndicatorView indicator={indicator} width={size.width} height={size.height} />
+      )}
+    </button>
+  );
+}
+
+/** A scrollable row of tabs on the dark strip; the selected tab is kept in view. */
+export function HomeTabStrip({
+  controller,
+  labels,
+}: {
+  controller: TabController;
+  labels: readonly string[];
+}) {
+  useNotifier(controller);
+  const strip = useRef<HTMLDivElement>(null);
+  const index = controller.index;
+  useEffect(() => {
+    const el = strip.current;
+    const tab = el?.children[index] as HTMLElement | undefined;
+    if (!el || !tab || typeof el.scrollTo !== 'function') return;
+    el.scrollTo({ left: tab.offsetLeft - (el.clientWidth - tab.offsetWidth) / 2, behavior: 'smooth' });
+  }, [index]);
+  return (
+    <div
+      ref={strip}
+      role="tablist"
+      className="kivo-home-tabs"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: TAB_STRIP_HEIGHT,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        overscrollBehaviorX: 'contain',
+        background: 'var(--kivo-app-bar-background, #2C2D2E)',
+      }}
+    >
+      {labels.map((label, i) => (
+        <Tab key={i} label={label} selected={i === index} onTap={() => controller.animateTo(i)} />
+      ))}
+    </div>
+  );
+}
+
+/** How long the pager waits after the last scroll event before it counts the scroll as settled. */
+const SETTLE_MS = 120;
+
+/**
+ * The pages side by side, one screen wide each, swiped with snapping. A page is built the first
+ * time it is selected or swiped into view, and never taken down again, so every page keeps its
+ * state and scroll position while another one shows. Tapping a distant tab builds only that page.
+ */
+export function HomeTabPager({
+  controller,
+  buildPage,
+}: {
+  controller: TabController;
+  buildPage: (index: number) => ReactNode;
+}) {
+  useNotifier(controller);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+  // The page the pager is scrolling to on its own; the scroll events on the way are not the member's.
+  const target = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const index = controller.index;
+
+  const build = useCallback((pages: number[]) => {
+    setBuilt((old) => (pages.every((p) => old.has(p)) ? old : new Set([...old, ...pages])));
+  }, []);
+
+  useEffect(() => {
+    build([index]);
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    target.current = index;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+    else el.scrollLeft = left;
+  }, [index, build]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const settle = () => {
+    settleTimer.current = null;
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const page = Math.round(el.scrollLeft / el.clientWidth);
+    const wasTarget = target.current;
+    target.current = null;
+    if (wasTarget !== null && wasTarget === page) return;
+    controller.animateTo(Math.min(Math.max(page, 0), controller.length - 1));
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    if (target.current === null) {
+      // The member is swiping: build the pages coming into view.
+      const at = el.scrollLeft / el.clientWidth;
+      build([Math.floor(at), Math.ceil(at)].filter((p) => p >= 0 && p < controller.length));
+    }
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(settle, SETTLE_MS);
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className="kivo-home-pager"
+      onScroll={onScroll}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        overscrollBehaviorX: 'contain',
+      }}
+    >
+      {Array.from({ length: controller.length }, (_, i) => (
+        <div
+          key={i}
+          className="kivo-home-page"
+          role="tabpanel"
+          data-index={i}
+          aria-hidden={i !== index || undefined}
+          style={{
+            flex: '0 0 100%',
+            width: '100%',
+            height: '100%',
+            position: 'relative',
+            overflow: 'hidden',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+          }}
+        >
+          {built.has(i) ? buildPage(i) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
