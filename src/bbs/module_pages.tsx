@@ -7,6 +7,7 @@ import { BbsMainWidget } from './home/bbs_main_widget';
 import { BbsDraftList } from './draft/bbs_draft_list_widget';
 import { PickTopicWidget } from './topic/pick_topic_widget';
 import { TopicDetailsWidget } from './topic/topic_details_widget';
+import { SearchMainWidget } from './search/bbs_search_main_widget';
 
 /**
  * The module's entry pages. Each is built here so the start-up code and the routers share one
@@ -32,7 +33,5 @@ export const ModulePages = {
   draftList: (): ReactNode => <BbsDraftList />,
   pickPoi: (): ReactNode => <PickPoiWidget />,
   pickTopic: (): ReactNode => <PickTopicWidget />,
-  search: (hintText: string | null): ReactNode => (
-    <PlaceholderPage page="SearchMainWidget" args={{ hintText }} />
-  ),
+  search: (hintText: string | null): ReactNode => <SearchMainWidget hintText={hintText} />,
 };

@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { KivoZephRouter } from '../../router/kivo_zeph_router';
+import { useWidgetState } from '../../toolkit/state';
+import type { ViewContext } from '../../toolkit/view_context';
+import { roleCss } from '../../widget/theme_css';
+import type { SearchResult } from './data/bbs_search_result_data';
+import {
+  BaseSearchResultState,
+  type BaseSearchResultStateFulWidgetProps,
+  MarkedText,
+  RESULT_GREY,
+  RESULT_PICTURE_SIZE,
+  resultPicture,
+  ResultRow,
+  tell,
+} from './bbs_search_result_base';
+
+/** The topic list: a picture, the marked name and description, the post and read counts. */
+export class _SearchResultTopicListState extends BaseSearchResultState {
+  _createTitle(keyword: string, name: string): ReactNode {
+    return (
+      <MarkedText
+        className="kivo-search-title"
+        text={`#${name}#`}
+        keyword={keyword}
+        style={roleCss('body2')}
+        markSize={17}
+        lines={1}
+      />
+    );
+  }
+
+  _createDesc(keyword: string, desc: string): ReactNode {
+    return (
+      <MarkedText
+        className="kivo-search-desc"
+        text={desc}
+        keyword={keyword}
+        style={roleCss('headline4')}
+        markSize={17}
+        lines={1}
+      />
+    );
+  }
+
+  _onItemClick(hit: SearchResult): void {
+    tell(KivoZephRouter.topicDetails(this.context, hit.name ?? ''));
+  }
+
+  _itemBuilder(context: ViewContext, item: SearchResult): ReactNode {
+    const texts = KivoLocalizations.of(context);
+    const keyword = this.widget.searchText;
+    return (
+      <ResultRow className="kivo-search-topic" data={{ 'hit-id': item.id }} onTap={() => this._onItemClick(item)}>
+        {resultPicture(item.img)}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: RESULT_PICTURE_SIZE,
+            marginLeft: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+          }}
+        >
+          {this._createTitle(keyword, item.name ?? '')}
+          {this._createDesc(keyword, item.desc ?? '')}
+          <div className="kivo-search-counts" style={{ color: RESULT_GREY, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+            <span>{`${texts.text('text_050_L')} ${item.count ?? 0}`}</span>
+            <span style={{ marginLeft: 16 }}>{`${texts.text('text_051_L')} ${item.viewcount ?? 0}`}</span>
+          </div>
+        </div>
+      </ResultRow>
+    );
+  }
+
+  buildBody(context: ViewContext): ReactNode {
+    return this.buildList(context);
+  }
+}
+
+export function SearchResultTopicListWidget(props: BaseSearchResultStateFulWidgetProps) {
+  const state = useWidgetState(() => new _SearchResultTopicListState(), props);
+  return <>{state.build(state.context)}</>;
+}

@@ -1,0 +1,215 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { UserHelper } from '../../data/user_helper';
+import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { KivoNativeRouter } from '../../router/kivo_native_router';
+import { reportUncaught } from '../../toolkit/error_guard';
+import { useWidgetState } from '../../toolkit/state';
+import type { ViewContext } from '../../toolkit/view_context';
+import { Builder, type BuildElement } from '../../widget/builder';
+import { roleCss } from '../../widget/theme_css';
+import { WidgetUtils, type Rebuildable } from '../../widget/widget_utils';
+import { BbsApi } from '../bbs_api';
+import { createUserHeadWidget } from '../utils/kivo_bbs_widget_helper';
+import { isJsonObject, JsonReader } from '../utils/json_reader';
+import type { SearchResult } from './data/bbs_search_result_data';
+import {
+  BaseSearchResultState,
+  type BaseSearchResultStateFulWidgetProps,
+  MarkedText,
+  RESULT_GREY,
+  ResultRow,
+  tell,
+} from './bbs_search_result_base';
+
+export const FOLLOW_PILL_WIDTH = 64;
+export const FOLLOW_PILL_HEIGHT = 31;
+const HIGHLIGHT_BLUE = 'var(--kivo-highlight-blue, #426BF2)';
+
+/** The pill a member row shows for a follow state: follow, followed, or following each other. */
+export function followPillKind(isfollow: string | null | undefined): 'follow' | 'followed' | 'mutual' {
+  // A state the server left out, or left empty, is no follow.
+  if (isfollow === null || isfollow === undefined || isfollow === '' || isfollow === '0') return 'follow';
+  return isfollow === '1' ? 'followed' : 'mutual';
+}
+
+const pillBox: CSSProperties = {
+  width: FOLLOW_PILL_WIDTH,
+  height: FOLLOW_PILL_HEIGHT,
+  flex: 'none',
+  boxSizing: 'border-box',
+};
+
+/** The member list: avatar, marked name and signature, and the follow pill. */
+export class SearchResultUserListState extends BaseSearchResultState {
+  _createNameSpan(keyword: string, username: string): ReactNode {
+    return (
+      <MarkedText
+        className="kivo-search-title"
+        text={username}
+        keyword={keyword}
+        style={roleCss('body2')}
+        markSize={17}
+        lines={1}
+      />
+    );
+  }
+
+  _createSignature(keyword: string, signature: string): ReactNode {
+    return (
+      <MarkedText
+        className="kivo-search-desc"
+        text={signature}
+        keyword={keyword}
+        style={{ color: RESULT_GREY, fontSize: 12 }}
+        markSize={17}
+        lines={1}
+      />
+    );
+  }
+
+  /** Whether the row is the viewer's own. */
+  _isSelf(hit: SearchResult): boolean {
+    const own = UserHelper.userInfoData?.id ?? '';
+    return own !== '' && (hit.userid ?? '') === own;
+  }
+
+  _createButton(context: ViewContext, hit: SearchResult, element: BuildElement): ReactNode {
+    if (this._isSelf(hit)) return <div className="kivo-search-follow-none" style={pillBox} />;
+    const texts = KivoLocalizations.of(context);
+    const kind = followPillKind(hit.isfollow);
+    const onClick = (event: React.MouseEvent) => {
+      event.stopPropagation();
+      void this._changeFollowState(hit, element).catch((error: unknown) => reportUncaught(error));
+    };
+    if (kind === 'follow') {
+      return (
+        <button
+          type="button"
+          className="kivo-search-follow"
+          data-follow={kind}
+          onClick={onClick}
+          style={{
+            ...pillBox,
+            appearance: 'none',
+            border: 0,
+            margin: 0,
+            padding: 0,
+            borderRadius: FOLLOW_PILL_HEIGHT / 2,
+            background: HIGHLIGHT_BLUE,
+            color: '#FFFFFF',
+            fontSize: 14,
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
+          {texts.text('text_002_C')}
+        </button>
+      );
+    }
+    return (
+      <button
+        type="button"
+        className="kivo-search-follow"
+        data-follow={kind}
+        onClick={onClick}
+        style={{
+          ...pillBox,
+          appearance: 'none',
+          border: 0,
+          margin: 0,
+          padding: 0,
+          background: 'transparent',
+          color: RESULT_GREY,
+          fontSize: 15,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+          whiteSpace: 'nowrap',
+          textAlign: 'center',
+        }}
+      >
+        {texts.text(kind === 'followed' ? 'text_047_L' : 'text_048_L')}
+      </button>
+    );
+  }
+
+  _showLoading(context: ViewContext): Promise<boolean | null> {
+    return this.showLoading(context);
+  }
+
+  /** Closes the list's loading dialog; with `own`, only while that dialog is still the one shown. */
+  _dismissLoading(context: ViewContext, own?: Promise<boolean | null>): void {
+    if (own !== undefined && this.loadingFuture !== own) return;
+    this.dismissLoading(context);
+  }
+
+  /** Follows or unfollows the member (the server toggles); the pill shows the state it answers. */
+  async _changeFollowState(hit: SearchResult, element: Rebuildable | null): Promise<void> {
+    if (!(await UserHelper.isLogin())) {
+      tell(KivoNativeRouter.login());
+      return;
+    }
+    if (!this.mounted) return;
+    const context = this.context;
+    const texts = KivoLocalizations.of(context);
+    const dialog = this._showLoading(context);
+    await BbsApi.updateFollState(
+      hit.userid ?? '',
+      (_status, message) => {
+        if (!this.mounted) return;
+        this._dismissLoading(context, dialog);
+        void WidgetUtils.toast(context, message);
+      },
+      (data) => {
+        if (!this.mounted) return;
+        this._dismissLoading(context, dialog);
+        let isfollow: string | null = null;
+        if (isJsonObject(data)) {
+          try {
+            isfollow = new JsonReader(data, 'changefocusstatus').textForm('isfollow');
+          } catch (error) {
+            reportUncaught(error);
+            void WidgetUtils.toast(context, texts.text('text_042_L'));
+            return;
+          }
+        }
+        hit.isfollow = isfollow ?? '0';
+        WidgetUtils.markNeedsBuild(element);
+      },
+    );
+  }
+
+  /** The member's page in the host. */
+  _onItemClick(hit: SearchResult): void {
+    tell(KivoNativeRouter.goUserZone(hit.userid ?? ''));
+  }
+
+  _itemBuilder(context: ViewContext, item: SearchResult): ReactNode {
+    const keyword = this.widget.searchText;
+    return (
+      <ResultRow
+        className="kivo-search-user"
+        data={{ 'hit-id': item.id, userid: item.userid ?? '' }}
+        onTap={() => this._onItemClick(item)}
+        style={{ alignItems: 'center' }}
+      >
+        {createUserHeadWidget(context, item.userimg, { height: 45, width: 45, radius: 22.5 })}
+        <div style={{ flex: 1, minWidth: 0, margin: '0 12px', display: 'flex', flexDirection: 'column', gap: 4 }}>
+          {this._createNameSpan(keyword, item.username ?? '')}
+          {this._createSignature(keyword, item.signature ?? '')}
+        </div>
+        <Builder builder={(c, element) => this._createButton(c, item, element)} />
+      </ResultRow>
+    );
+  }
+
+  buildBody(context: ViewContext): ReactNode {
+    return this.buildList(context);
+  }
+}
+
+export function SearchResultUserListWidget(props: BaseSearchResultStateFulWidgetProps) {
+  const state = useWidgetState(() => new SearchResultUserListState(), props);
+  return <>{state.build(state.context)}</>;
+}
