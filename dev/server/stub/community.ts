@@ -511,6 +511,28 @@ export class Community {
     }
   }
 
+  /**
+   * Adds `count` ride logs, newer than every post: copies of the fixture's ride logs, every third
+   * one with a topic at the start of its title.
+   */
+  fillRideLogs(count: number): void {
+    const start = this._nextId;
+    this._nextId += count;
+    const templates = this.data.posts.filter((p) => p.type === '4' && p.id < this.idBase + 2000);
+    const topic = this.data.topics[0]?.name ?? '';
+    for (let k = 0; k < count; k++) {
+      const template = templates[k % templates.length];
+      const title = k % 3 === 0 && topic !== '' ? `#${topic}# ${template.title}` : template.title;
+      this.data.posts.push({
+        ...template,
+        imgs: [...template.imgs],
+        id: start + count - 1 - k,
+        title,
+        content: title,
+      });
+    }
+  }
+
   isBlocked(userid: string): boolean {
     return this._blocked.has(userid);
   }

@@ -486,6 +486,23 @@ class StubServer {
       for (const base of bases) this._communities[base].fillPlace(body.poiid, name, Math.floor(count));
       return this._json(res, 200, { ok: true });
     }
+    if (action === 'ridelogs' && req.method === 'POST') {
+      let body: { count?: unknown; base?: unknown };
+      try {
+        body = JSON.parse((await this._readBody(req)).toString('utf8'));
+      } catch {
+        return this._json(res, 400, { error: 'the ride logs are not JSON' });
+      }
+      const count = body?.count;
+      if (typeof count !== 'number' || !(count >= 0 && count <= 5000)) {
+        return this._json(res, 400, { error: 'give a count from 0 to 5000' });
+      }
+      const bases = body.base === undefined ? API_BASES : API_BASES.filter((b) => b === body.base);
+      if (bases.length === 0)
+        return this._json(res, 400, { error: `base must be one of ${API_BASES.join(', ')}` });
+      for (const base of bases) this._communities[base].fillRideLogs(Math.floor(count));
+      return this._json(res, 200, { ok: true });
+    }
     this._json(res, 404, { error: 'unknown control action' });
   }
 }

@@ -310,6 +310,32 @@ describe('a place filled with posts', () => {
   );
 });
 
+describe('ride logs added for long grids', () => {
+  it('come first in the ride-log list, every third with a topic in its title, on the base asked for', async () => {
+    const res = await fetch(`${stub.url}/__stub/ridelogs`, {
+      method: 'POST',
+      body: JSON.stringify({ count: 12, base: 'domestic' }),
+    });
+    expect(res.status).toBe(200);
+    const first = (await list('type=4&isrecommend=0&size=10&articleid=')).data.items as Loose[];
+    const next = (await list(`type=4&isrecommend=0&size=10&articleid=${first[9].id}`)).data.items as Loose[];
+    const all = [...first, ...next];
+    expect(all.every((p) => p.type === '4')).toBe(true);
+    expect(all.slice(0, 12).map((p) => /^#[^#]+# /.test(p.title))).toEqual(
+      Array.from({ length: 12 }, (_, k) => k % 3 === 0),
+    );
+    // Twelve added and the fixture's eight.
+    expect(next.length).toBe(10);
+    const overseas = (await get('/overseas/v41/sorvo/articlelist?type=4&size=30')).data.items as Loose[];
+    expect(overseas.length).toBe(8);
+  });
+
+  it.each([[{}], [{ count: -1 }], [{ count: 3, base: 'nowhere' }]])('rejects %j', async (body) => {
+    const res = await fetch(`${stub.url}/__stub/ridelogs`, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(400);
+  });
+});
+
 describe('faults', () => {
   const adlist = '/domestic/v41/sorvo/adlist';
 
