@@ -65,6 +65,7 @@ beforeEach(() => {
   installFakeHost({ getToken: 'tok-1', navigatorUrl: true });
   vi.spyOn(BbsApi, 'getArticleList').mockResolvedValue([]);
   vi.spyOn(BbsApi, 'getWatchArticleList').mockResolvedValue([]);
+  vi.spyOn(BbsApi, 'getRideLogList').mockResolvedValue([]);
 });
 
 afterEach(() => {
@@ -267,7 +268,7 @@ describe('the project tabs', () => {
     [1, '[data-page="BbsRecommendListWidget"]'],
     [2, '.kivo-home-feed'],
     [3, '.kivo-feed-loading'],
-    [4, '[data-page="BbsRideLogProjectWidget"]'],
+    [4, '.kivo-rideblog-grid'],
     [0, '.kivo-home-feed'],
     [7, '.kivo-home-feed'],
   ])('a project of type %d gets its own feed', async (type, selector) => {

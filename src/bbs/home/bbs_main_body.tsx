@@ -15,14 +15,11 @@ import { createButton } from '../../widget/kivo_custom_buttons';
 import { NAVIGATION_BAR_HEIGHT, WidgetUtils } from '../../widget/widget_utils';
 import { roleCss } from '../../widget/theme_css';
 import { BbsApi } from '../bbs_api';
+import { BbsRideLogProjectWidget } from '../ridelog/bbs_rideblog_widget';
 import { BbsActivityListWidget } from './bbs_activity_list_widget';
 import { BbsArticleListWidget } from './bbs_article_list_widget';
 import { HomeTabPager, HomeTabStrip, TAB_STRIP_HEIGHT, TabController } from './bbs_main_tabs';
-import {
-  BbsRecommendListWidget,
-  BbsRideLogProjectWidget,
-  type BbsRecommendListWidgetState,
-} from './bbs_main_feeds';
+import { BbsRecommendListWidget, type BbsRecommendListWidgetState } from './bbs_main_feeds';
 import { BbsWatchListWidget } from './bbs_watch_list_widget';
 import { BbsProjectItemData } from './data/bbs_project_item_data';
 
@@ -149,9 +146,11 @@ export class _BbsMainBodyState extends BasePageStatefulWidgetState<Record<string
 }
 
 /** The home body: a spinner, the project tabs, or the failure view with a retry. */
+const NO_PROPS: Record<string, never> = {};
+
 export function BbsMainBody() {
   const context = useViewContext();
-  const state = useWidgetState(() => new _BbsMainBodyState(), {});
+  const state = useWidgetState(() => new _BbsMainBodyState(), NO_PROPS);
   return <>{state.build(context)}</>;
 }
 

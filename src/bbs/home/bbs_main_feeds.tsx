@@ -37,8 +37,3 @@ export interface BbsRecommendListWidgetProps {
 export function BbsRecommendListWidget(_props: BbsRecommendListWidgetProps) {
   return <FeedPlaceholder page="BbsRecommendListWidget" />;
 }
-
-/** The ride-log tab; until the grid is included it only names it. */
-export function BbsRideLogProjectWidget() {
-  return <FeedPlaceholder page="BbsRideLogProjectWidget" />;
-}

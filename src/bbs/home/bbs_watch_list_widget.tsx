@@ -153,8 +153,10 @@ export class BbsWatchListWidgetState extends BbsArticleOfProjectWidgetState<Reco
 }
 
 /** The followed members' feed (project type 3). */
+const NO_PROPS: Record<string, never> = {};
+
 export function BbsWatchListWidget() {
   const context = useViewContext();
-  const state = useWidgetState(() => new BbsWatchListWidgetState(), {});
+  const state = useWidgetState(() => new BbsWatchListWidgetState(), NO_PROPS);
   return <>{state.build(context)}</>;
 }
