@@ -1,7 +1,7 @@
 // The page table first, as the app loads it: the routers and the pages refer to each other.
 import '../module_pages';
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { UserHelper } from '../../data/user_helper';
 import { UserInfoData } from '../../data/user_info_data';
@@ -14,7 +14,7 @@ import { SEARCH_HISTORY_KEY } from './bbs_search_data_helper';
 import { SearchMainWidget } from './bbs_search_main_widget';
 
 let host: FakeHost;
-let send: ReturnType<typeof vi.spyOn<typeof BbsApi, 'sendSearchRequest'>>;
+let send: MockInstance<typeof BbsApi.sendSearchRequest>;
 
 /** The hits the fake server finds, by search kind. */
 function hitsFor(key: string, type: number): SearchResult[] | null {
