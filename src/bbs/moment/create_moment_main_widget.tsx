@@ -119,6 +119,8 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     super.initState();
     if (this.useRefresh()) this._pageState = PAGE_LOADING;
     else this._fillData();
+    // The first build ran before the page knew what to show.
+    this.setState();
   }
 
   override useRefresh(): boolean {
@@ -478,7 +480,8 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
         }}
       >
         {appBar}
-        {this._pageState === PAGE_LOADING ? (
+        {/* Before set-up the page does not know its moment yet, and the grid reads it only once. */}
+        {!this.mounted ? null : this._pageState === PAGE_LOADING ? (
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <KivoCircularProgressWidget size={32} />
           </div>
@@ -504,6 +507,8 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
         }}
       >
         <MomentTextField
+          // A new field once the form is filled: the one shown before keeps its own text.
+          key={this._textController === null ? 'new' : 'filled'}
           initialText={this._textController?.text ?? this._content}
           hint={hint}
           onChanged={(text) => this.onTextChanged(text)}

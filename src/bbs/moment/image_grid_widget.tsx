@@ -113,6 +113,12 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
 
   override initState(): void {
     super.initState();
+    this._readWidgetList();
+    // The first build ran before the list was read.
+    this.setState();
+  }
+
+  private _readWidgetList(): void {
     // An entry the server sent without an address cannot be shown or sent again.
     const entries = (this.widget.imageList ?? []).filter(
       (e): e is string => typeof e === 'string' && e !== '',
