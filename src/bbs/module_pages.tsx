@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { PickPoiWidget } from '../common/pick_poi_widget';
-import { PlaceholderPage } from '../widget/placeholder_page';
 import type { ArticleData } from './article/article_data';
 import { ArticleListOfPoiWidget } from './article/article_list_of_poi_widget';
 import { BbsMainWidget } from './home/bbs_main_widget';
 import { BbsDraftList } from './draft/bbs_draft_list_widget';
+import { CreateMomentWidget } from './moment/create_moment_main_widget';
 import { PickTopicWidget } from './topic/pick_topic_widget';
 import { TopicDetailsWidget } from './topic/topic_details_widget';
 import { SearchMainWidget } from './search/bbs_search_main_widget';
@@ -24,12 +24,7 @@ export const ModulePages = {
     id: string | null,
     isEditMode: boolean,
     articleData: ArticleData | null = null,
-  ): ReactNode => (
-    <PlaceholderPage
-      page="CreateMomentWidget"
-      args={{ id, isEditMode, ...(articleData ? { articleId: articleData.id } : {}) }}
-    />
-  ),
+  ): ReactNode => <CreateMomentWidget articleData={articleData} id={id} isEditMode={isEditMode} />,
   draftList: (): ReactNode => <BbsDraftList />,
   pickPoi: (): ReactNode => <PickPoiWidget />,
   pickTopic: (): ReactNode => <PickTopicWidget />,

@@ -138,7 +138,7 @@ describe('KivoZephRouter pushes', () => {
     void KivoZephRouter.editMoment(context, article);
     expect(topPage()).toMatchObject({
       page: 'CreateMomentWidget',
-      args: { isEditMode: true, articleId: 314 },
+      args: { isEditMode: true, id: null, articleData: article },
     });
   });
 
