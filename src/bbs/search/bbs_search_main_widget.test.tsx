@@ -231,7 +231,7 @@ describe('the result tabs', () => {
     await tab('Topic');
     const topic = document.querySelector('.kivo-search-topic')!;
     expect(topic.querySelector('.kivo-search-title')!.textContent).toBe('#rideDiary#');
-    expect(topic.querySelector('.kivo-search-counts')!.textContent).toBe('Post 12Read 3400');
+    expect(topic.querySelector('.kivo-search-counts')!.textContent).toBe('Post 12    Read 3400');
     await tab('Article');
     expect(searches()).toEqual(['2:ride:1', '2:ride:1', '1:ride:1', '2:ride:1', '1:ride:1', '5:ride:1', '2:ride:1', '1:ride:1']);
     // The topic list kept its rows while hidden.

@@ -67,9 +67,12 @@ export class _SearchResultTopicListState extends BaseSearchResultState {
         >
           {this._createTitle(keyword, item.name ?? '')}
           {this._createDesc(keyword, item.desc ?? '')}
-          <div className="kivo-search-counts" style={{ color: RESULT_GREY, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-            <span>{`${texts.text('text_050_L')} ${item.count ?? 0}`}</span>
-            <span style={{ marginLeft: 16 }}>{`${texts.text('text_051_L')} ${item.viewcount ?? 0}`}</span>
+          <div
+            className="kivo-search-counts"
+            // Four spaces apart, as on the topic's own page.
+            style={{ color: RESULT_GREY, fontSize: 12, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {`${texts.text('text_050_L')} ${item.count ?? 0}    ${texts.text('text_051_L')} ${item.viewcount ?? 0}`}
           </div>
         </div>
       </ResultRow>
