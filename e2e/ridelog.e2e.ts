@@ -48,6 +48,11 @@ afterAll(async () => {
 
 beforeEach(() => stubReset(harness));
 
+async function stubFault(fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(fault) });
+  expect(res.status).toBe(200);
+}
+
 /** The module's requests to an endpoint, without the browser's preflights. */
 async function stubLog(h: Harness, endpoint: string) {
   const log = (await allRequests(h, endpoint)) as Array<{ method?: string; query: Record<string, string> }>;
@@ -64,7 +69,7 @@ async function addRideLogs(count: number): Promise<void> {
 }
 
 /** Opens the demo on a 375-wide touch phone at pixel ratio 3. */
-async function openDemo(): Promise<DemoPage> {
+async function openDemo({ cards = true } = {}): Promise<DemoPage> {
   const page = await phonePage(browser, {
     hasTouch: true,
     isMobile: true,
@@ -73,7 +78,7 @@ async function openDemo(): Promise<DemoPage> {
   });
   const cdp = await page.context().newCDPSession(page);
   await page.goto(`${harness.webUrl}/dev/ridelog-demo/index.html`);
-  await page.waitForSelector('.kivo-rideblog-card');
+  if (cards) await page.waitForSelector('.kivo-rideblog-card');
   await waitForState(page, 'COMPLETE_ON_REFRESH');
   return { page, cdp };
 }
@@ -233,6 +238,37 @@ describe('the ride-log grid', () => {
     expect(likes).toBe(2);
     // The heart is the button's: the card did not open.
     expect(await hostCalls(page, 'navigatorUrl')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a failed first page leaves an empty grid that a pull down fills', async () => {
+    await stubFault({ path: 'sorvo/articlelist', kind: 'status', status: 500, count: 1 });
+    const demo = await openDemo({ cards: false });
+    const { page } = demo;
+    expect(await page.locator('.kivo-staggered-grid').count()).toBe(1);
+    expect(await page.locator('.kivo-grid-tile').count()).toBe(0);
+    await drag(demo, 150, 110);
+    await page.waitForSelector('.kivo-rideblog-card');
+    await waitForState(page, 'IDLE');
+    expect((await stubLog(harness, ENDPOINT)).map((e) => e.query.articleid)).toEqual(['', '']);
+    await page.context().close();
+  });
+
+  it('a like the server refuses toasts its message and changes neither the card nor the host', async () => {
+    await stubFault({
+      path: 'sorvo/addlike',
+      kind: 'envelope',
+      status: 1001,
+      desc: 'Too many likes',
+      count: 1,
+    });
+    const { page } = await openDemo();
+    const like = page.locator('.kivo-rideblog-card').first().locator('.kivo-rideblog-like');
+    const before = [await like.getAttribute('data-liked'), await like.textContent()];
+    await like.tap();
+    await page.waitForSelector('.kivo-toast:has-text("Too many likes")');
+    expect([await like.getAttribute('data-liked'), await like.textContent()]).toEqual(before);
+    expect(await hostCalls(page, 'articleStatusChange')).toEqual([]);
     await page.context().close();
   });
 
