@@ -107,6 +107,36 @@ describe('the page before a search', () => {
   });
 });
 
+describe('the search bar', () => {
+  it('takes the focus when the page opens; a search hides the keyboard', async () => {
+    await open();
+    expect(document.activeElement).toBe(field());
+    await typeAndSearch('ride');
+    expect(document.activeElement).not.toBe(field());
+  });
+
+  it('a keyword chip puts the caret at the end of the text 100 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await open();
+      fireEvent.click(screen.getByRole('button', { name: 'commute' }));
+      // The box may have moved the caret itself; it is put back at the end in any case.
+      field().setSelectionRange(0, 0);
+      await settle(() => vi.advanceTimersByTime(100));
+      expect([field().selectionStart, field().selectionEnd]).toEqual([7, 7]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the back button leaves the page', async () => {
+    const { navigator } = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Return' }));
+    await settle(() => flush());
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
 describe('searching', () => {
   it('an empty submit asks nothing and stores nothing', async () => {
     await open();

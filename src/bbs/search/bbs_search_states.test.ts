@@ -15,6 +15,7 @@ import type { SearchAppBarState } from './bbs_search_appbar';
 import { SEARCH_HISTORY_KEY, SearchDataHelper } from './bbs_search_data_helper';
 import { SearchHistoryState } from './bbs_search_hot_key_widget';
 import { _SearchContentState } from './bbs_search_main_widget';
+import { SearchResultArticleListState } from './bbs_search_result_article_list';
 import { SearchResultUserListState } from './bbs_search_result_user_list';
 import { SearchResultState, SEARCH_TABS } from './bbs_search_result_widget';
 
@@ -328,5 +329,21 @@ describe('the follow pill of a member hit', () => {
     onSuccess!({ isfollow: '1' });
     expect(hit.isfollow).toBe('0');
     expect(element.markNeedsBuild).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tap on an article-type hit', () => {
+  it.each([
+    [2, ['kivoapp://bbs/article?id=7']],
+    [1, ['kivoapp://bbs/moment?id=7']],
+    [4, ['kivoapp://native/rideblog?id=7']],
+    [5, []],
+  ])('of kind %i opens %j', async (searchType, uris) => {
+    const host = installFakeHost({ navigatorUrl: true });
+    const state = new SearchResultArticleListState().attach(appContext().context, { searchType, searchText: 'x' });
+    state.mount();
+    state._onItemClick(new SearchResult({ id: '7' }));
+    await flush(10);
+    expect(host.calls.filter((c) => c.method === 'navigatorUrl').map((c) => c.args)).toEqual(uris);
   });
 });
