@@ -153,6 +153,29 @@ describe('the home screen', () => {
     await expect.poll(async () => (await stubLog('sat.gif')).map((e) => e.query.c1)).toContain('search');
   });
 
+  it('a video opened from a feed takes the first back key, the host the second', async () => {
+    const { page, frame } = await open();
+    // The stub's newest video moment belongs to this project.
+    await selectTab(frame, '城市探索');
+    await expect.poll(() => pageCards(frame, 5).count()).toBeGreaterThan(0);
+    const play = frame.locator('.kivo-home-page[data-index="5"] .kivo-card-play').first();
+    for (let i = 0; i < 30 && (await play.count()) === 0; i++) {
+      await frame.evaluate(() => {
+        const list = document.querySelector('.kivo-home-page[data-index="5"] .kivo-lazy-list')!;
+        list.scrollTop += 300;
+      });
+      await page.waitForTimeout(50);
+    }
+    await play.click();
+    await frame.locator('[data-testid="video-overlay"]').waitFor();
+    await back(page);
+    await frame.locator('[data-testid="video-overlay"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    expect(await events(page)).toEqual([]);
+    await back(page);
+    await expect.poll(() => events(page)).toEqual(['onBackPressed']);
+  });
+
   it('the back key with nothing open goes to the host', async () => {
     const { page, frame } = await open();
     await back(page);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { UserHelper } from '../../data/user_helper';
@@ -204,6 +204,15 @@ function CreateSheet({ content, reserve }: { content: ReactNode; reserve: number
   const context = useViewContext();
   const texts = KivoLocalizations.of(context);
   const close = () => popOwnRoute(context);
+  const card = useRef<HTMLDivElement>(null);
+  // The card takes the focus while open, as the module's dialogs do, and gives it back after.
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    card.current?.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div
       className="kivo-create-sheet"
@@ -218,6 +227,8 @@ function CreateSheet({ content, reserve }: { content: ReactNode; reserve: number
       }}
     >
       <div
+        ref={card}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label={texts.text('text_092_L')}
@@ -239,6 +250,7 @@ function CreateSheet({ content, reserve }: { content: ReactNode; reserve: number
           borderRadius: 10,
           background: themeColors.dialogBackground,
           overflow: 'hidden',
+          outline: 'none',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', height: 50, paddingLeft: 15 }}>

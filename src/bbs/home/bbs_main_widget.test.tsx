@@ -198,6 +198,20 @@ describe('the create sheet', () => {
     expect(hit).not.toHaveBeenCalled();
   });
 
+  it('takes the focus while open, closes on Escape and gives the focus back', async () => {
+    await openHome();
+    const create = document.querySelector<HTMLElement>('.kivo-home-create')!;
+    create.focus();
+    await openSheet();
+    const card = document.querySelector('.kivo-create-card')!;
+    expect(document.activeElement).toBe(card);
+    fireEvent.keyDown(card, { key: 'Escape' });
+    await settle(() => flush());
+    expect(document.querySelector('.kivo-create-sheet')).toBeNull();
+    expect(document.activeElement).toBe(create);
+    expect(hostUrls()).toEqual([]);
+  });
+
   it('the back key closes it without a choice, and a tap on the card keeps it', async () => {
     const { navigator } = await openHome();
     await openSheet();
