@@ -51,6 +51,27 @@ export const ONE_LINE_LABEL: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
+/** One button face: a null onPressed disables it and shows the look it was given for that. */
+function faceButton(
+  className: string,
+  label: string,
+  onPressed: OnPressed,
+  look: ButtonLook,
+): ReactElement {
+  const enabled = typeof onPressed === 'function';
+  return (
+    <button
+      type="button"
+      className={className}
+      disabled={!enabled}
+      onClick={enabled ? () => onPressed() : undefined}
+      style={look.button}
+    >
+      <span style={look.label}>{label}</span>
+    </button>
+  );
+}
+
 export interface ButtonLook {
   button: CSSProperties;
   label: CSSProperties;
@@ -84,17 +105,7 @@ export function createButton(
 ): ReactElement {
   const enabled = typeof onPressed === 'function';
   const look = createButtonLook(bgColor, enabled, options);
-  return (
-    <button
-      type="button"
-      className="kivo-button"
-      disabled={!enabled}
-      onClick={enabled ? () => onPressed!() : undefined}
-      style={look.button}
-    >
-      <span style={look.label}>{label}</span>
-    </button>
-  );
+  return faceButton('kivo-button', label, onPressed, look);
 }
 
 export interface BorderButtonLook {
@@ -144,19 +155,8 @@ export function createBorderButton(
   labelTextColor: Color,
   onPressed: OnPressed,
 ): ReactElement {
-  const enabled = typeof onPressed === 'function';
   const look = createBorderButtonLook(bgColor, borderColor, labelTextColor);
-  const button = (
-    <button
-      type="button"
-      className="kivo-button kivo-button-flat"
-      disabled={!enabled}
-      onClick={enabled ? () => onPressed!() : undefined}
-      style={look.button}
-    >
-      <span style={look.label}>{label}</span>
-    </button>
-  );
+  const button = faceButton('kivo-button kivo-button-flat', label, onPressed, look);
   if (!look.box) return button;
   return (
     <span className="kivo-border-button-box" style={look.box}>
@@ -195,17 +195,7 @@ export interface TitleBarRaisedButtonProps {
 export function TitleBarRaisedButton({ label, onPressed }: TitleBarRaisedButtonProps) {
   const enabled = typeof onPressed === 'function';
   const look = titleBarButtonLook(true, 15, enabled);
-  return (
-    <button
-      type="button"
-      className="kivo-button"
-      disabled={!enabled}
-      onClick={enabled ? () => onPressed!() : undefined}
-      style={look.button}
-    >
-      <span style={look.label}>{label}</span>
-    </button>
-  );
+  return faceButton('kivo-button', label, onPressed, look);
 }
 
 export interface TitleBarFlatButtonProps {
@@ -218,15 +208,5 @@ export interface TitleBarFlatButtonProps {
 export function TitleBarFlatButton({ textSize, label, onPressed }: TitleBarFlatButtonProps) {
   const enabled = typeof onPressed === 'function';
   const look = titleBarButtonLook(false, textSize, enabled);
-  return (
-    <button
-      type="button"
-      className="kivo-button kivo-button-flat"
-      disabled={!enabled}
-      onClick={enabled ? () => onPressed!() : undefined}
-      style={look.button}
-    >
-      <span style={look.label}>{label}</span>
-    </button>
-  );
+  return faceButton('kivo-button kivo-button-flat', label, onPressed, look);
 }
