@@ -1,20 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { devPageConfig } from '../vite_dev_page.js';
 
-// A dev page showing the article and activity cards built from stub-style records in both themes;
-// not part of the module. The caller chooses the output folder (--outDir).
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  base: './',
-  envPrefix: 'KIVO_',
-  // The module's pictures, at the same relative paths the module asks for.
-  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-  build: {
-    target: 'es2020',
-    sourcemap: true,
-    emptyOutDir: true,
-  },
-  server: {
-    host: '127.0.0.1',
-  },
-});
+// A dev page showing the article and activity cards built from stub-style records in both themes.
+export default devPageConfig(import.meta.url);

@@ -1,18 +1,5 @@
-import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { devPageConfig } from '../vite_dev_page.js';
 
-// The fake host page; the caller chooses the output folder (--outDir). It is served beside the
-// module, which it frames at ./module/.
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  base: './',
-  publicDir: 'public',
-  build: {
-    target: 'es2020',
-    sourcemap: true,
-    emptyOutDir: true,
-  },
-  server: {
-    host: '127.0.0.1',
-  },
-});
+// The fake host page, with its own public folder. It is served beside the module, which it frames at
+// ./module/.
+export default devPageConfig(import.meta.url, { moduleSettings: false, publicDir: 'public' });
