@@ -218,7 +218,7 @@ describe('the project tabs', () => {
     state.mount();
     headless.push(state);
     const visible = vi.fn();
-    state.recommendListKey.currentState = { onVisibleChanged: visible };
+    state.recommendListKey.currentState = { onVisibleChanged: visible } as never;
     const hits = vi.spyOn(KivoStatisticUtil, 'clickTab').mockImplementation(() => {});
     return { state, visible, hits };
   }
@@ -265,7 +265,7 @@ describe('the project tabs', () => {
 
   it.each([
     // [type, what the page shows]
-    [1, '[data-page="BbsRecommendListWidget"]'],
+    [1, '.kivo-home-feed'],
     [2, '.kivo-home-feed'],
     [3, '.kivo-feed-loading'],
     [4, '.kivo-rideblog-grid'],

@@ -19,7 +19,7 @@ import { BbsRideLogProjectWidget } from '../ridelog/bbs_rideblog_widget';
 import { BbsActivityListWidget } from './bbs_activity_list_widget';
 import { BbsArticleListWidget } from './bbs_article_list_widget';
 import { HomeTabPager, HomeTabStrip, TAB_STRIP_HEIGHT, TabController } from './bbs_main_tabs';
-import { BbsRecommendListWidget, type BbsRecommendListWidgetState } from './bbs_main_feeds';
+import { BbsRecommendListWidget, type BbsRecommendListWidgetState } from './bbs_recommend_list_widget';
 import { BbsWatchListWidget } from './bbs_watch_list_widget';
 import { BbsProjectItemData } from './data/bbs_project_item_data';
 
