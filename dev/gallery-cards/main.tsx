@@ -4,7 +4,6 @@ import { AppConfigure } from '../../src/appbasic/configure/app_config';
 import { KivoLocalizations } from '../../src/resource/kivo_localizations';
 import { KivoTheme, type ThemeData } from '../../src/resource/kivo_app_styles';
 import { KivoZephRouter } from '../../src/router/kivo_zeph_router';
-import { CHANNEL_NAME } from '../../src/toolkit/bridge';
 import { ReactViewContext, ViewContext } from '../../src/toolkit/view_context';
 import type { BuildElement } from '../../src/widget/builder';
 import { WidgetUtils } from '../../src/widget/widget_utils';
@@ -12,28 +11,20 @@ import { ArticleData } from '../../src/bbs/article/article_data';
 import { ArticleListItemWidget } from '../../src/bbs/article/article_list_item_widget';
 import { ActivityListItemWidget } from '../../src/bbs/article/activity_list_item_widget';
 import '../../src/main.css';
+import { installRecordingHost, type HostCall } from '../recording_host';
 import { galleryCases } from './fixtures';
 
 /** What the module sent to the host, and which card callbacks ran, for the browser test and by hand. */
 interface GalleryLog {
-  host: Array<{ method: string; args: unknown }>;
+  host: HostCall[];
   taps: Array<{ callback: string; id: number | null; args: unknown[] }>;
 }
 
 const log: GalleryLog = { host: [], taps: [] };
 (window as unknown as { galleryLog: GalleryLog }).galleryLog = log;
 
-// The page is not inside the fake host: a tiny host on the Android transport records every call and
-// answers true, so the module's bridge calls land in the log.
-(window as unknown as { KivoAppAndroid: { postMessage(text: string): void } }).KivoAppAndroid = {
-  postMessage(text: string) {
-    const message = JSON.parse(text) as { type: string; id: number; method: string; args: unknown };
-    if (message.type !== 'call') return;
-    log.host.push({ method: message.method, args: message.args });
-    const reply = JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id: message.id, result: true });
-    setTimeout(() => (window as unknown as { KivoAppBridge?: { receive(t: string): void } }).KivoAppBridge?.receive(reply));
-  },
-};
+// Every bridge call answers true.
+installRecordingHost(log.host);
 
 const query = new URLSearchParams(window.location.search);
 const lang = query.get('lang') === 'zh' ? { languageCode: 'zh', countryCode: 'CN' } : { languageCode: 'en', countryCode: 'US' };

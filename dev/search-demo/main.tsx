@@ -5,17 +5,17 @@ import { BbsApi } from '../../src/bbs/bbs_api';
 import { SearchMainWidget } from '../../src/bbs/search/bbs_search_main_widget';
 import { UserHelper } from '../../src/data/user_helper';
 import { installBackGuard } from '../../src/toolkit/back_guard';
-import { CHANNEL_NAME } from '../../src/toolkit/bridge';
 import { installErrorGuard, rootErrorCallbacks } from '../../src/toolkit/error_guard';
 import { windowMetrics } from '../../src/toolkit/window_metrics';
 import '../../src/main.css';
+import { installRecordingHost, type HostCall } from '../recording_host';
 
 // The search page as the home screen pushes it, on the overseas servers. A tiny host on the Android
 // transport answers the calls the page makes and records them for the browser tests:
 //   ?guest=1 starts logged out; window.searchDemo.token = '' logs out later.
 
 interface DemoLog {
-  host: Array<{ method: string; args: unknown }>;
+  host: HostCall[];
   errors: string[];
   token: string;
   /** The names of the routes on the module's navigator, first page first. */
@@ -42,21 +42,10 @@ const answers: Record<string, () => unknown> = {
   getScreenWidth: () => window.innerWidth,
 };
 
-(window as unknown as { KivoAppAndroid: { postMessage(text: string): void } }).KivoAppAndroid = {
-  postMessage(text: string) {
-    const message = JSON.parse(text) as { type: string; id: number; method: string; args: unknown };
-    if (message.type !== 'call') return;
-    log.host.push({ method: message.method, args: message.args });
-    const answer = answers[message.method];
-    const reply = JSON.stringify({
-      channel: CHANNEL_NAME,
-      type: 'reply',
-      id: message.id,
-      result: answer ? answer() : true,
-    });
-    setTimeout(() => (window as unknown as { KivoAppBridge?: { receive(t: string): void } }).KivoAppBridge?.receive(reply));
-  },
-};
+installRecordingHost(log.host, (method) => {
+  const answer = answers[method];
+  return answer ? answer() : true;
+});
 
 AppConfigure.initFromRoute({ isDomestic: false, appLang: 'en_US' });
 windowMetrics.install();
