@@ -122,21 +122,26 @@ export interface RecommendBannerProps {
 
 /** The advert carousel's state; it stays with the feed while the banner's row is off screen. */
 export class RecommendBannerState extends KeptAliveState<RecommendBannerProps> {
-  controller: CarouselController | null = null;
+  private _controller: CarouselController | null = null;
+  private _released = false;
   currentIndex = 0;
   /** Built pages, by the advert's place and id, so two adverts sharing an id keep their own page. */
   readonly pageCache = new Map<string, ReactNode>();
   indicatorElement: BuildElement | null = null;
   private _errorWidget: ReactNode = null;
 
-  override initState(): void {
-    super.initState();
-    this.controller = new CarouselController(this.widget.canAutoLoop);
+  /** Made with the first build, auto-playing when the banner may; gone with the state. */
+  get controller(): CarouselController | null {
+    if (this._controller === null && !this._released) {
+      this._controller = new CarouselController(this.widget.canAutoLoop);
+    }
+    return this._controller;
   }
 
   override dispose(): void {
-    this.controller?.dispose();
-    this.controller = null;
+    this._released = true;
+    this._controller?.dispose();
+    this._controller = null;
     this.indicatorElement = null;
     this.pageCache.clear();
     super.dispose();
@@ -304,6 +309,7 @@ function CarouselTrack({ state, width }: { state: RecommendBannerState; width: n
   const controller = state.controller;
 
   const settleOn = (target: number) => {
+    positionRef.current = target;
     setPosition(target);
     state.onPageChanged(mod(target, n));
   };
