@@ -1,4 +1,5 @@
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactElement, ReactNode } from 'react';
+import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoAppPlugin, type ArticleStatus } from '../../appbasic/kivo_app_plugin';
 import { VideoPlayerWidget } from '../../common/video_player_widget';
@@ -6,9 +7,13 @@ import { formatText, KivoLocalizations } from '../../resource/kivo_localizations
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { reportUncaught } from '../../toolkit/error_guard';
+import type { Navigator } from '../../toolkit/navigator';
 import { OverlayEntry } from '../../toolkit/overlay';
 import type { ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
+import type { GlobalKey } from '../../widget/global_key';
+import { PullRefreshLayout, type PullRefreshLayoutState } from '../../widget/pull_refresh_layout';
+import { themeColors } from '../../widget/theme_css';
 import type { Rebuildable } from '../../widget/widget_utils';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { PullRefreshListWidgetState } from '../../widget/pull_refresh_list_widget_state';
@@ -20,13 +25,77 @@ import {
   operateSelfArticle,
 } from '../utils/kivo_bbs_widget_helper';
 import { isJsonObject, JsonReader } from '../utils/json_reader';
+import { ActivityListItemWidget } from './activity_list_item_widget';
 import type { ArticleData } from './article_data';
+import { ArticleListItemWidget } from './article_list_item_widget';
 
 /** The dimmed layer of the video overlay: black at 216 of 255. */
 export const VIDEO_OVERLAY_COLOR = `rgba(0, 0, 0, ${216 / 255})`;
 /** The player sits this far below the top of the screen. */
 export const VIDEO_OVERLAY_TOP = 100;
 export const VIDEO_ASPECT_RATIO = 1.77;
+/** The gap between two cards. */
+export const CARD_GAP = 8;
+
+const cardGap = () => (
+  <div className="kivo-card-gap" style={{ height: CARD_GAP, background: 'transparent' }} />
+);
+
+/** What a liked post or ride log holds and the like's answer changes. */
+export interface LikedRecord {
+  id: number | null;
+  type: string | null;
+  userid: string | null;
+  likecount: number | null;
+  islike: string | null;
+  readonly isLiked: boolean;
+}
+
+/** The rows of a paged list: its two loaders and the view of one row. */
+export interface ListRows<T> {
+  refreshRequest(): Promise<T[] | null>;
+  loadMoreRequest(): Promise<T[] | null>;
+  _itemBuilder(context: ViewContext, item: T, index: number): ReactNode;
+}
+
+/** Which of the optional callbacks a list hands its cards; the others leave that part of a card inert. */
+export interface CardCallbacks {
+  topic: boolean;
+  /** Activity cards only: the pictures. */
+  image?: boolean;
+  /** Article cards only: the place row. */
+  poi?: boolean;
+}
+
+/** The background of a list: the light page background in the light theme, the page's own in the dark one. */
+export function listBackground(): string {
+  return AppConfigure.isLight ? themeColors.lightPageBackground : 'transparent';
+}
+
+/** Leaves a list page; the module's first page has nothing under it, so the host closes it. */
+export function leaveListPage(navigator: Navigator): void {
+  const canPop = navigator.canPop();
+  navigator.pop();
+  if (!canPop) closeThroughHost();
+}
+
+/** The back key of a list page: an open video overlay takes it; otherwise the page goes. */
+export function listPageWillPop(state: {
+  readonly context: ViewContext;
+  hideVideoPopupOverlay(): boolean;
+}): boolean {
+  if (state.hideVideoPopupOverlay()) return false;
+  const navigator = state.context.navigator;
+  if (!navigator.canPop()) {
+    navigator.pop();
+    closeThroughHost();
+  }
+  return true;
+}
+
+function closeThroughHost(): void {
+  KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
+}
 
 /** Host calls whose answer nobody waits for; a broken answer still reaches the error handler. */
 function tell(future: Promise<unknown>): void {
@@ -63,6 +132,19 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
   /** The video overlay this list shows, null when none. */
   videoPopupOverlay: OverlayEntry | null = null;
 
+  // The card callbacks, made once so rows are handed the same functions on every build.
+  protected readonly _onMore = (c: ViewContext, a: ArticleData) => this.onMoreClickedCallback(c, a);
+  protected readonly _onLike = (c: Rebuildable, a: ArticleData) => this.onLikeClickedCallback(c, a);
+  protected readonly _onComment = (c: unknown, a: ArticleData) => this.onCommentClickedCallback(c, a);
+  protected readonly _onPoi = (c: ViewContext, a: ArticleData, poiId: string, poiName: string) =>
+    this.onPoiClickedCallback(c, a, poiId, poiName);
+  protected readonly _onTopic = (c: ViewContext, a: ArticleData, t: string) =>
+    this.onTopicClickedCallback(c, a, t);
+  protected readonly _onItem = (c: ViewContext, a: ArticleData) => this.onItemClickCallback(c, a);
+  protected readonly _onImage = (images: (string | null)[], index: number) =>
+    this.onImageClickCallback(images, index);
+  protected readonly _onVideo = (c: ViewContext, url: string) => this.onVideoClickCallback(c, url);
+
   /** Whether the list sits above the host's bottom navigation bar. */
   navigationBarVisible(): boolean {
     return false;
@@ -92,6 +174,15 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
     if (this.loadingFuture === dialog) this.dismissLoading(this.context);
   }
 
+  /** The error callback of an action: while the page is shown, its dialog closes and the message shows. */
+  private _failed(dialog: Promise<boolean | null>): (status: number, message: string) => void {
+    return (_status, message) => {
+      if (!this.mounted) return;
+      this._closeLoading(dialog);
+      this._toast(message);
+    };
+  }
+
   /** The reply could not be read: the failure goes to the error handler, the member gets a message. */
   private _unreadable(error: unknown): void {
     reportUncaught(error);
@@ -112,6 +203,71 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
 
   private _run(action: Promise<unknown>): void {
     action.catch((error: unknown) => reportUncaught(error));
+  }
+
+  // ---- rows -------------------------------------------------------------------------------
+
+  /** An activity's card: more, like, comment and the card itself always answer. */
+  protected createActivityCard(item: ArticleData, callbacks: CardCallbacks): ReactNode {
+    return (
+      <ActivityListItemWidget
+        articleData={item}
+        onMoreClickedCallback={this._onMore}
+        onLikeClickedCallback={this._onLike}
+        onCommentClickedCallback={this._onComment}
+        onTopicClickedCallback={callbacks.topic ? this._onTopic : undefined}
+        onItemClickCallback={this._onItem}
+        onImageClickCallback={callbacks.image ? this._onImage : undefined}
+      />
+    );
+  }
+
+  /** Any other post's card: everything but its topics and place row always answers. */
+  protected createArticleCard(item: ArticleData, callbacks: CardCallbacks): ReactNode {
+    return (
+      <ArticleListItemWidget
+        articleData={item}
+        onMoreClickedCallback={this._onMore}
+        onLikeClickedCallback={this._onLike}
+        onCommentClickedCallback={this._onComment}
+        onPoiClickedCallback={callbacks.poi ? this._onPoi : undefined}
+        onTopicClickedCallback={callbacks.topic ? this._onTopic : undefined}
+        onItemClickCallback={this._onItem}
+        onImageClickCallback={this._onImage}
+        onVideoClickCallback={this._onVideo}
+      />
+    );
+  }
+
+  /** The paged list of the rows, 8 apart and always refreshable, on the list background. */
+  protected createArticleList<T>(
+    context: ViewContext,
+    rows: ListRows<T>,
+    options: { className: string; key: GlobalKey<PullRefreshLayoutState<T>>; headerDataList?: readonly T[] },
+  ): ReactElement {
+    return (
+      <div
+        className={options.className}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: listBackground(),
+        }}
+      >
+        {PullRefreshLayout.list<T>({
+          key: options.key,
+          ...(options.headerDataList ? { headerDataList: options.headerDataList } : {}),
+          itemBuilder: (c, item, index) => rows._itemBuilder(c, item, index),
+          separatorBuilder: cardGap,
+          emptyWidget: this.createEmptyWidget(context),
+          enableRefresh: () => true,
+          enableLoadMore: () => this.enableLoadMore,
+          hasMoreData: () => this.hasMoreData,
+          refreshFunction: () => rows.refreshRequest(),
+          loadMoreFunction: () => rows.loadMoreRequest(),
+        })}
+      </div>
+    );
   }
 
   // ---- card callbacks ---------------------------------------------------------------------
@@ -182,39 +338,39 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
 
   /** Toggles the like; `context` is the like button's own part, rebuilt when the answer comes. */
   onLikeClickedCallback(context: Rebuildable | null, article: ArticleData): void {
-    const id = article.id;
-    if (id === null) return;
-    const dialog = this.showLoading(this.context);
-    void BbsApi.addLike(
-      id,
-      (_status, message) => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-        this._toast(message);
-      },
-      (data) => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-        if (!isJsonObject(data)) return;
-        let likecount: number | null;
-        let islike: string | null;
-        try {
-          const reply = new JsonReader(data, 'addlike');
-          likecount = reply.int('likecount');
-          islike = reply.text('islike');
-        } catch (error) {
-          this._unreadable(error);
-          return;
-        }
-        if (likecount !== null) article.likecount = likecount;
-        if (islike !== null) article.islike = islike;
-        WidgetUtils.markNeedsBuild(context);
-        this._reportStatus(article, article.isLiked ? 1 : 2, article.likecount);
-      },
-    );
+    this.toggleLike(context, article);
   }
 
-  private _reportStatus(article: ArticleData, status: number, extraValue?: number | null): void {
+  /**
+   * Toggles the like of a post or ride log: the server answers the new count and state, the
+   * record takes them, the card is rebuilt through `context` and the host is told.
+   */
+  protected toggleLike(context: Rebuildable | null, record: LikedRecord): void {
+    const id = record.id;
+    if (id === null) return;
+    const dialog = this.showLoading(this.context);
+    void BbsApi.addLike(id, this._failed(dialog), (data) => {
+      if (!this.mounted) return;
+      this._closeLoading(dialog);
+      if (!isJsonObject(data)) return;
+      let likecount: number | null;
+      let islike: string | null;
+      try {
+        const reply = new JsonReader(data, 'addlike');
+        likecount = reply.int('likecount');
+        islike = reply.text('islike');
+      } catch (error) {
+        this._unreadable(error);
+        return;
+      }
+      if (likecount !== null) record.likecount = likecount;
+      if (islike !== null) record.islike = islike;
+      WidgetUtils.markNeedsBuild(context);
+      this._reportStatus(record, record.isLiked ? 1 : 2, record.likecount);
+    });
+  }
+
+  private _reportStatus(article: LikedRecord, status: number, extraValue?: number | null): void {
     const report: ArticleStatus = {
       status,
       articleId: article.id === null ? null : String(article.id),
@@ -273,20 +429,12 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
     const id = article.id;
     if (answer !== 0 || !this.mounted || id === null) return;
     const dialog = this.showLoading(this.context);
-    void BbsApi.deleteArticle(
-      id,
-      (_status, message) => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-        this._toast(message);
-      },
-      () => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-        this.onItemRemoved(article);
-        this._reportStatus(article, 6);
-      },
-    );
+    void BbsApi.deleteArticle(id, this._failed(dialog), () => {
+      if (!this.mounted) return;
+      this._closeLoading(dialog);
+      this.onItemRemoved(article);
+      this._reportStatus(article, 6);
+    });
   }
 
   /** Blocks the author, or unblocks one blocked in this session; the chat service follows. */
@@ -302,11 +450,7 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
     if (answer !== 0 || !this.mounted) return;
     const dialog = this.showLoading(this.context);
     const userid = article.userid ?? '';
-    const onError = (_status: number, message: string) => {
-      if (!this.mounted) return;
-      this._closeLoading(dialog);
-      this._toast(message);
-    };
+    const onError = this._failed(dialog);
     if (wasBlocked) {
       void BbsApi.removeBlackList(userid, onError, () => {
         void BbsApi.removeImBlackList(userid);
@@ -338,20 +482,10 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
     const id = article.id;
     if (reason === null || reason === '' || !this.mounted || id === null) return;
     const dialog = this.showLoading(this.context);
-    void BbsApi.addReport(
-      '1',
-      id,
-      reason,
-      (_status, message) => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-        this._toast(message);
-      },
-      () => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-      },
-    );
+    void BbsApi.addReport('1', id, reason, this._failed(dialog), () => {
+      if (!this.mounted) return;
+      this._closeLoading(dialog);
+    });
   }
 
   /** Follows the author, or unfollows after asking; the server toggles and answers the new state. */
@@ -366,28 +500,20 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
       if (answer !== 0 || !this.mounted) return;
     }
     const dialog = this.showLoading(this.context);
-    void BbsApi.updateFollState(
-      article.userid ?? '',
-      (_status, message) => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-        this._toast(message);
-      },
-      (data) => {
-        if (!this.mounted) return;
-        this._closeLoading(dialog);
-        if (isJsonObject(data)) {
-          let isfollow: string | null;
-          try {
-            isfollow = new JsonReader(data, 'changefocusstatus').textForm('isfollow');
-          } catch (error) {
-            this._unreadable(error);
-            return;
-          }
-          if (isfollow !== null) article.isfollow = isfollow;
+    void BbsApi.updateFollState(article.userid ?? '', this._failed(dialog), (data) => {
+      if (!this.mounted) return;
+      this._closeLoading(dialog);
+      if (isJsonObject(data)) {
+        let isfollow: string | null;
+        try {
+          isfollow = new JsonReader(data, 'changefocusstatus').textForm('isfollow');
+        } catch (error) {
+          this._unreadable(error);
+          return;
         }
-        this._toast(texts.text(article.isFollow ? 'text_047_L' : 'text_055_C'));
-      },
-    );
+        if (isfollow !== null) article.isfollow = isfollow;
+      }
+      this._toast(texts.text(article.isFollow ? 'text_047_L' : 'text_055_C'));
+    });
   }
 }

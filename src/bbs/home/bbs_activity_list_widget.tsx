@@ -3,7 +3,6 @@ import { UserHelper } from '../../data/user_helper';
 import { reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
-import { ActivityListItemWidget } from '../article/activity_list_item_widget';
 import type { ArticleData } from '../article/article_data';
 import { BbsApi } from '../bbs_api';
 import { BbsArticleOfProjectWidgetState } from './bbs_article_list_of_project_state';
@@ -51,18 +50,9 @@ export class _BbsActivityListWidgetState extends BbsArticleOfProjectWidgetState<
     return this._page(this.lastId);
   }
 
+  /** Every row is drawn as an activity, without place or video. */
   _itemBuilder(_context: ViewContext, item: ArticleData, _index: number): ReactNode {
-    return (
-      <ActivityListItemWidget
-        articleData={item}
-        onMoreClickedCallback={this._onMore}
-        onLikeClickedCallback={this._onLike}
-        onCommentClickedCallback={this._onComment}
-        onTopicClickedCallback={this._onTopic}
-        onItemClickCallback={this._onItem}
-        onImageClickCallback={this._onImage}
-      />
-    );
+    return this.createActivityCard(item, { topic: true, image: true });
   }
 
   build(context: ViewContext): ReactNode {

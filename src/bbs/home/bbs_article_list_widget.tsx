@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import type { ArticleData } from '../article/article_data';
-import { ArticleListItemWidget } from '../article/article_list_item_widget';
 import { BbsApi } from '../bbs_api';
 import { BbsArticleOfProjectWidgetState } from './bbs_article_list_of_project_state';
 import type { BbsProjectItemData } from './data/bbs_project_item_data';
@@ -33,19 +32,7 @@ export class _BbsArticleListWidgetState extends BbsArticleOfProjectWidgetState<B
   }
 
   _itemBuilder(_context: ViewContext, item: ArticleData, _index: number): ReactNode {
-    return (
-      <ArticleListItemWidget
-        articleData={item}
-        onMoreClickedCallback={this._onMore}
-        onLikeClickedCallback={this._onLike}
-        onCommentClickedCallback={this._onComment}
-        onPoiClickedCallback={this._onPoi}
-        onTopicClickedCallback={this._onTopic}
-        onItemClickCallback={this._onItem}
-        onImageClickCallback={this._onImage}
-        onVideoClickCallback={this._onVideo}
-      />
-    );
+    return this.createArticleCard(item, { topic: true, poi: true });
   }
 
   override onItemRemoved(article: ArticleData): void {

@@ -8,9 +8,7 @@ import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
 import { roleCss } from '../../widget/theme_css';
-import { ActivityListItemWidget } from '../article/activity_list_item_widget';
 import type { ArticleData } from '../article/article_data';
-import { ArticleListItemWidget } from '../article/article_list_item_widget';
 import { BbsApi } from '../bbs_api';
 import { BbsArticleOfProjectWidgetState } from './bbs_article_list_of_project_state';
 
@@ -60,32 +58,8 @@ export class BbsWatchListWidgetState extends BbsArticleOfProjectWidgetState<Reco
   }
 
   _itemBuilder(_context: ViewContext, item: ArticleData, _index: number): ReactNode {
-    if (item.type === '3') {
-      return (
-        <ActivityListItemWidget
-          articleData={item}
-          onMoreClickedCallback={this._onMore}
-          onLikeClickedCallback={this._onLike}
-          onCommentClickedCallback={this._onComment}
-          onTopicClickedCallback={this._onTopic}
-          onItemClickCallback={this._onItem}
-          onImageClickCallback={this._onImage}
-        />
-      );
-    }
-    return (
-      <ArticleListItemWidget
-        articleData={item}
-        onMoreClickedCallback={this._onMore}
-        onLikeClickedCallback={this._onLike}
-        onCommentClickedCallback={this._onComment}
-        onPoiClickedCallback={this._onPoi}
-        onTopicClickedCallback={this._onTopic}
-        onItemClickCallback={this._onItem}
-        onImageClickCallback={this._onImage}
-        onVideoClickCallback={this._onVideo}
-      />
-    );
+    if (item.type === '3') return this.createActivityCard(item, { topic: true, image: true });
+    return this.createArticleCard(item, { topic: true, poi: true });
   }
 
   override onItemRemoved(article: ArticleData): void {

@@ -1,7 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
-import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
-import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { reportUncaught } from '../../toolkit/error_guard';
@@ -12,10 +10,9 @@ import {
   StaggeredPullRefreshLayout,
   type StaggeredPullRefreshLayoutState,
 } from '../../widget/staggered_grid_pull_refresh';
-import { WidgetUtils, type Rebuildable } from '../../widget/widget_utils';
+import type { Rebuildable } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
 import { BbsArticleOfProjectWidgetState } from '../home/bbs_article_list_of_project_state';
-import { isJsonObject, JsonReader } from '../utils/json_reader';
 import type { RideBlogData } from './bbs_rideblog_data';
 import { RideLogItemWidget } from './bbs_rideblog_item_widget';
 
@@ -79,53 +76,9 @@ export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetStat
     popped.catch((error: unknown) => reportUncaught(error)).finally(() => KivoAppHelper.showNavigationBar());
   }
 
-  /** Closes this like's own dialog, not one a later action opened over it. */
-  private _closeLikeLoading(dialog: Promise<boolean | null>): void {
-    if (this.loadingFuture === dialog) this.dismissLoading(this.context);
-  }
-
-  /** Toggles the like; the server answers the new count and state, and the card is rebuilt. */
+  /** Toggles the like as the article lists do; the card is rebuilt through its context. */
   _addLikeRequest(context: Rebuildable, blogData: RideBlogData): void {
-    const id = blogData.id;
-    if (id === null) return;
-    const dialog = this.showLoading(this.context);
-    void BbsApi.addLike(
-      id,
-      (_status, message) => {
-        if (!this.mounted) return;
-        this._closeLikeLoading(dialog);
-        void WidgetUtils.toast(this.context, message);
-      },
-      (data) => {
-        if (!this.mounted) return;
-        this._closeLikeLoading(dialog);
-        if (!isJsonObject(data)) return;
-        let likecount: number | null;
-        let islike: string | null;
-        try {
-          const reply = new JsonReader(data, 'addlike');
-          likecount = reply.int('likecount');
-          islike = reply.text('islike');
-        } catch (error) {
-          // An answer that cannot be read changes nothing; the member is told it failed.
-          reportUncaught(error);
-          void WidgetUtils.toast(this.context, KivoLocalizations.of(this.context).text('text_042_L'));
-          return;
-        }
-        if (likecount !== null) blogData.likecount = likecount;
-        if (islike !== null) blogData.islike = islike;
-        WidgetUtils.markNeedsBuild(context);
-        tell(
-          KivoAppPlugin.instance.articleStatusChange({
-            status: blogData.isLiked ? 1 : 2,
-            articleId: String(id),
-            type: blogData.type,
-            userId: blogData.userid,
-            extraValue: blogData.likecount,
-          }),
-        );
-      },
-    );
+    this.toggleLike(context, blogData);
   }
 
   build(_context: ViewContext): ReactNode {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
-import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { KivoNetworkImage } from '../../common/kivo_network_image';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
@@ -14,15 +13,15 @@ import { StringUtils } from '../../utils/string_utils';
 import { GlobalKey } from '../../widget/global_key';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
 import { appBarBackLeading, createCustomAppBar } from '../../widget/kivoapp_scaffold_helper';
-import { PullRefreshLayout, type PullRefreshLayoutState } from '../../widget/pull_refresh_layout';
+import type { PullRefreshLayoutState } from '../../widget/pull_refresh_layout';
 import { PullRefreshState } from '../../widget/pull_refresh_def';
 import { roleCss, themeColors } from '../../widget/theme_css';
-import type { Rebuildable } from '../../widget/widget_utils';
-import { ActivityListItemWidget } from '../article/activity_list_item_widget';
 import { ArticleData } from '../article/article_data';
-import { ArticleListItemWidget } from '../article/article_list_item_widget';
-import { CARD_GAP } from '../article/article_list_of_poi_widget';
-import { BaseArticleListWidgetState } from '../article/base_article_list_widget_state';
+import {
+  BaseArticleListWidgetState,
+  leaveListPage,
+  listPageWillPop,
+} from '../article/base_article_list_widget_state';
 import { BbsApi } from '../bbs_api';
 import { createTopicShareLink } from '../utils/kivo_bbs_widget_helper';
 import { Topic } from './data/topic_data';
@@ -135,10 +134,6 @@ function TopicInfoView({ Topic: topic }: { Topic: Topic }) {
 
 export const _TopicInfoWidget = TopicInfoView;
 
-const separator = () => (
-  <div className="kivo-card-gap" style={{ height: CARD_GAP, background: 'transparent' }} />
-);
-
 /**
  * The page of one topic: its information is loaded once by name, then its posts are paged by the
  * topic's id under a header made from that information.
@@ -148,17 +143,6 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
   topicInfo: Topic | null = null;
   isLoading = false;
   topicInfoWidget: ReactNode = null;
-
-  // The card callbacks, made once so rows are handed the same functions on every build.
-  private readonly _onMore = (c: ViewContext, a: ArticleData) => this.onMoreClickedCallback(c, a);
-  private readonly _onLike = (c: Rebuildable, a: ArticleData) => this.onLikeClickedCallback(c, a);
-  private readonly _onComment = (c: unknown, a: ArticleData) => this.onCommentClickedCallback(c, a);
-  private readonly _onItem = (c: ViewContext, a: ArticleData) => this.onItemClickCallback(c, a);
-  private readonly _onImage = (images: (string | null)[], index: number) =>
-    this.onImageClickCallback(images, index);
-  private readonly _onVideo = (c: ViewContext, url: string) => this.onVideoClickCallback(c, url);
-  private readonly _onPoi = (c: ViewContext, a: ArticleData, poiId: string, poiName: string) =>
-    this.onPoiClickedCallback(c, a, poiId, poiName);
 
   override useRefresh(): boolean {
     return true;
@@ -223,30 +207,8 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
       );
     }
     if (!(item instanceof ArticleData)) return null;
-    if (item.type === '3') {
-      return (
-        <ActivityListItemWidget
-          articleData={item}
-          onMoreClickedCallback={this._onMore}
-          onLikeClickedCallback={this._onLike}
-          onCommentClickedCallback={this._onComment}
-          onItemClickCallback={this._onItem}
-          onImageClickCallback={this._onImage}
-        />
-      );
-    }
-    return (
-      <ArticleListItemWidget
-        articleData={item}
-        onCommentClickedCallback={this._onComment}
-        onImageClickCallback={this._onImage}
-        onItemClickCallback={this._onItem}
-        onLikeClickedCallback={this._onLike}
-        onMoreClickedCallback={this._onMore}
-        onVideoClickCallback={this._onVideo}
-        onPoiClickedCallback={this._onPoi}
-      />
-    );
+    if (item.type === '3') return this.createActivityCard(item, { topic: false, image: true });
+    return this.createArticleCard(item, { topic: false, poi: true });
   }
 
   override onItemRemoved(article: ArticleData): void {
@@ -267,24 +229,12 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
 
   /** Leaves the page; on the module's first page the host closes it. */
   _leave(): void {
-    const navigator = this.context.navigator;
-    if (navigator.canPop()) {
-      navigator.pop();
-      return;
-    }
-    navigator.pop();
-    KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
+    leaveListPage(this.context.navigator);
   }
 
   /** The back key: an open video overlay takes it; otherwise the page goes. */
   onWillPop(): boolean {
-    if (this.hideVideoPopupOverlay()) return false;
-    const navigator = this.context.navigator;
-    if (!navigator.canPop()) {
-      navigator.pop();
-      KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
-    }
-    return true;
+    return listPageWillPop(this);
   }
 
   private _shareButton(context: ViewContext): ReactNode {
@@ -356,29 +306,11 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
         </div>
       );
     }
-    return (
-      <div
-        className="kivo-topic-details"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: AppConfigure.isLight ? themeColors.lightPageBackground : 'transparent',
-        }}
-      >
-        {PullRefreshLayout.list<Row>({
-          key: this.refreshLayoutKey,
-          headerDataList: [info],
-          itemBuilder: (c, item, index) => this._itemBuilder(c, item, index),
-          separatorBuilder: separator,
-          emptyWidget: this.createEmptyWidget(context),
-          enableRefresh: () => true,
-          enableLoadMore: () => this.enableLoadMore,
-          hasMoreData: () => this.hasMoreData,
-          refreshFunction: () => this.refreshRequest(),
-          loadMoreFunction: () => this.loadMoreRequest(),
-        })}
-      </div>
-    );
+    return this.createArticleList(context, this, {
+      className: 'kivo-topic-details',
+      key: this.refreshLayoutKey,
+      headerDataList: [info],
+    });
   }
 
   build(context: ViewContext): ReactNode {
