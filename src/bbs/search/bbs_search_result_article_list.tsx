@@ -11,8 +11,8 @@ import {
   type BaseSearchResultStateFulWidgetProps,
   isDark,
   MarkedText,
+  PictureRowTexts,
   RESULT_GREY,
-  RESULT_PICTURE_SIZE,
   resultPicture,
   ResultRow,
   searchResultTime,
@@ -99,17 +99,7 @@ export class SearchResultArticleListState extends BaseSearchResultState {
     return (
       <ResultRow className="kivo-search-article" data={{ 'hit-id': item.id }} onTap={() => this._onItemClick(item)}>
         {resultPicture(item.coverImg)}
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: RESULT_PICTURE_SIZE,
-            marginLeft: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
-        >
+        <PictureRowTexts>
           {this._createTitle(this.widget.searchText, this._content(item))}
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             {createUserHeadWidget(context, item.userimg, { height: 20, width: 20, radius: 10 })}
@@ -131,7 +121,7 @@ export class SearchResultArticleListState extends BaseSearchResultState {
               {this._getTime(item.date)}
             </span>
           </div>
-        </div>
+        </PictureRowTexts>
       </ResultRow>
     );
   }

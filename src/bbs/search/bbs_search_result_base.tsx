@@ -138,6 +138,25 @@ export function resultPicture(url: string | null | undefined): ReactNode {
   );
 }
 
+/** The texts beside a row's picture, spread from its top edge to its bottom edge. */
+export function PictureRowTexts({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: RESULT_PICTURE_SIZE,
+        marginLeft: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A tappable row: by touch, mouse and keyboard. */
 export function ResultRow({
   onTap,

@@ -9,8 +9,8 @@ import {
   BaseSearchResultState,
   type BaseSearchResultStateFulWidgetProps,
   MarkedText,
+  PictureRowTexts,
   RESULT_GREY,
-  RESULT_PICTURE_SIZE,
   resultPicture,
   ResultRow,
   tell,
@@ -54,17 +54,7 @@ export class _SearchResultTopicListState extends BaseSearchResultState {
     return (
       <ResultRow className="kivo-search-topic" data={{ 'hit-id': item.id }} onTap={() => this._onItemClick(item)}>
         {resultPicture(item.img)}
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: RESULT_PICTURE_SIZE,
-            marginLeft: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
-        >
+        <PictureRowTexts>
           {this._createTitle(keyword, item.name ?? '')}
           {this._createDesc(keyword, item.desc ?? '')}
           <div
@@ -74,7 +64,7 @@ export class _SearchResultTopicListState extends BaseSearchResultState {
           >
             {`${texts.text('text_050_L')} ${item.count ?? 0}    ${texts.text('text_051_L')} ${item.viewcount ?? 0}`}
           </div>
-        </div>
+        </PictureRowTexts>
       </ResultRow>
     );
   }

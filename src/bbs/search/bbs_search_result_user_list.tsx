@@ -39,6 +39,36 @@ const pillBox: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+const pillButton: CSSProperties = {
+  ...pillBox,
+  appearance: 'none',
+  border: 0,
+  margin: 0,
+  padding: 0,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+  whiteSpace: 'nowrap',
+};
+
+/** Not followed yet: a blue pill with round ends. */
+const followPill: CSSProperties = {
+  ...pillButton,
+  borderRadius: FOLLOW_PILL_HEIGHT / 2,
+  background: HIGHLIGHT_BLUE,
+  color: '#FFFFFF',
+  fontSize: 14,
+  overflow: 'hidden',
+};
+
+/** Followed, or following each other: grey text only. */
+const followedPill: CSSProperties = {
+  ...pillButton,
+  background: 'transparent',
+  color: RESULT_GREY,
+  fontSize: 15,
+  textAlign: 'center',
+};
+
 /** The member list: avatar, marked name and signature, and the follow pill. */
 export class SearchResultUserListState extends BaseSearchResultState {
   _createNameSpan(keyword: string, username: string): ReactNode {
@@ -81,55 +111,16 @@ export class SearchResultUserListState extends BaseSearchResultState {
       event.stopPropagation();
       void this._changeFollowState(hit, element).catch((error: unknown) => reportUncaught(error));
     };
-    if (kind === 'follow') {
-      return (
-        <button
-          type="button"
-          className="kivo-search-follow"
-          data-follow={kind}
-          onClick={onClick}
-          style={{
-            ...pillBox,
-            appearance: 'none',
-            border: 0,
-            margin: 0,
-            padding: 0,
-            borderRadius: FOLLOW_PILL_HEIGHT / 2,
-            background: HIGHLIGHT_BLUE,
-            color: '#FFFFFF',
-            fontSize: 14,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
-        >
-          {texts.text('text_002_C')}
-        </button>
-      );
-    }
+    const follow = kind === 'follow';
     return (
       <button
         type="button"
         className="kivo-search-follow"
         data-follow={kind}
         onClick={onClick}
-        style={{
-          ...pillBox,
-          appearance: 'none',
-          border: 0,
-          margin: 0,
-          padding: 0,
-          background: 'transparent',
-          color: RESULT_GREY,
-          fontSize: 15,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-          whiteSpace: 'nowrap',
-          textAlign: 'center',
-        }}
+        style={follow ? followPill : followedPill}
       >
-        {texts.text(kind === 'followed' ? 'text_047_L' : 'text_048_L')}
+        {texts.text(follow ? 'text_002_C' : kind === 'followed' ? 'text_047_L' : 'text_048_L')}
       </button>
     );
   }
