@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
-import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { hostBack, hostCalls, hostEvents, openFakeHost, withHarness } from './setup';
+import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -19,36 +19,24 @@ const TABS = ['推荐', '活动', '关注', '骑行记录', 'K1车主', '城市�
 const HOT_KEY = '续航';
 
 type HostApi = {
-  calls(method: string): Array<{ args: unknown; answer: unknown }>;
-  events(): Array<{ action: string; data: string }>;
   set(method: string, value: unknown): void;
-  back(): void;
   clear(): void;
 };
 
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
+beforeEach(() => stubReset(harness));
 
-async function stubLog(endpoint: string): Promise<LogEntry[]> {
-  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-  return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(body) });
-}
+const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
+const fault = (body: Record<string, unknown>) => stubFault(harness, body);
 
 async function open({ token, tabs = true }: { token?: string; tabs?: boolean } = {}): Promise<{
   page: Page;
   frame: Frame;
 }> {
   const page = await phonePage(browser, { locale: 'zh-CN' });
-  await page.goto(harness.hostUrl(route, 'android'));
-  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
-  if (token !== undefined)
-    await page.evaluate((t) => (window as unknown as HostWindow).fakeHost.set('getToken', t), token);
-  const frame = await moduleFrame(page);
+  const frame = await openFakeHost(page, harness.hostUrl(route, 'android'), async () => {
+    if (token !== undefined)
+      await page.evaluate((t) => (window as unknown as HostWindow).fakeHost.set('getToken', t), token);
+  });
   if (!tabs) return { page, frame };
   await frame.waitForSelector('[role="tab"]');
   await frame.waitForFunction(
@@ -61,11 +49,7 @@ async function open({ token, tabs = true }: { token?: string; tabs?: boolean } =
 
 type HostWindow = { fakeHost: HostApi };
 
-const hostCalls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as HostWindow).fakeHost.calls(m).map((c) => c.args), method);
-const events = (page: Page) =>
-  page.evaluate(() => (window as unknown as HostWindow).fakeHost.events().map((e) => e.action));
-const back = (page: Page) => page.evaluate(() => (window as unknown as HostWindow).fakeHost.back());
+const events = async (page: Page) => (await hostEvents(page)).map((e) => e.action);
 
 const routes = (frame: Frame) =>
   frame.$$eval('.kivo-route', (els) => els.map((e) => e.getAttribute('data-route') ?? ''));
@@ -75,6 +59,10 @@ async function selectTab(frame: Frame, name: string): Promise<Frame> {
   return frame;
 }
 
+// The project feeds' loads; the recommended tab's own (isrecommend 1) are left out.
+const projectFeedLoads = async () =>
+  (await stubLog('sorvo/articlelist')).filter((e) => e.query.isrecommend !== '1');
+
 const pageCards = (frame: Frame, index: number) =>
   frame.locator(`.kivo-home-page[data-index="${index}"] .kivo-article-card`);
 
@@ -83,10 +71,7 @@ describe('the home screen', () => {
     const { frame } = await open();
     await expect(frame.getByRole('tab').allTextContents()).resolves.toEqual(TABS);
     await expect(frame.getByRole('tab', { selected: true }).textContent()).resolves.toBe(TABS[0]);
-    // The recommended feed is not part of this build yet: its tab names it.
-    await expect(frame.locator('.kivo-home-page[data-index="0"]').textContent()).resolves.toBe(
-      'BbsRecommendListWidget',
-    );
+    await frame.locator('.kivo-home-page[data-index="0"] .kivo-home-feed').waitFor();
     expect((await stubLog('sorvo/projects')).map((e) => e.query)).toEqual([{ appversion: '3.2.0' }]);
   });
 
@@ -100,7 +85,7 @@ describe('the home screen', () => {
 
     await selectTab(frame, 'K1车主');
     await expect.poll(() => pageCards(frame, 4).count()).toBeGreaterThan(0);
-    const plain = await stubLog('sorvo/articlelist');
+    const plain = await projectFeedLoads();
     expect(plain.map((e) => e.query)).toEqual([
       { isrecommend: '0', type: '5', size: '10', projectid: expect.any(String) },
     ]);
@@ -128,10 +113,8 @@ describe('the home screen', () => {
       pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' });
     });
     await expect.poll(() => frame.getByRole('tab', { selected: true }).textContent()).toBe('活动');
-    await expect
-      .poll(async () => (await stubLog('sorvo/articlelist')).map((e) => e.query.type))
-      .toEqual(['2']);
-    const query = (await stubLog('sorvo/articlelist'))[0].query;
+    await expect.poll(async () => (await projectFeedLoads()).map((e) => e.query.type)).toEqual(['2']);
+    const query = (await projectFeedLoads())[0].query;
     expect([query.isrecommend, query.adcode, query.projectid]).toEqual(['0', '86', expect.any(String)]);
   });
 
@@ -147,7 +130,7 @@ describe('the home screen', () => {
     await frame.locator('.kivo-home-search').click();
     await frame.waitForSelector('[data-route="SearchMainWidget"]');
     await expect.poll(() => events(page)).toEqual(['navigationBarHide']);
-    await back(page);
+    await hostBack(page);
     await expect.poll(() => routes(frame)).toEqual(['home']);
     await expect.poll(() => events(page)).toEqual(['navigationBarHide', 'navigationBarShow']);
     await expect.poll(async () => (await stubLog('sat.gif')).map((e) => e.query.c1)).toContain('search');
@@ -168,17 +151,17 @@ describe('the home screen', () => {
     }
     await play.click();
     await frame.locator('[data-testid="video-overlay"]').waitFor();
-    await back(page);
+    await hostBack(page);
     await frame.locator('[data-testid="video-overlay"]').waitFor({ state: 'detached' });
     await page.waitForTimeout(200);
     expect(await events(page)).toEqual([]);
-    await back(page);
+    await hostBack(page);
     await expect.poll(() => events(page)).toEqual(['onBackPressed']);
   });
 
   it('the back key with nothing open goes to the host', async () => {
     const { page, frame } = await open();
-    await back(page);
+    await hostBack(page);
     await expect.poll(() => events(page)).toEqual(['onBackPressed']);
     await expect(routes(frame)).resolves.toEqual(['home']);
   });
@@ -233,7 +216,7 @@ describe('the create sheet', () => {
       'a tap on the dimmed page',
       (frame: Frame) => frame.locator('.kivo-barrier').click({ position: { x: 100, y: 100 } }),
     ],
-    ['the back key', (_frame: Frame, page: Page) => back(page)],
+    ['the back key', (_frame: Frame, page: Page) => hostBack(page)],
   ])('closes with %s and opens nothing', async (_case, close) => {
     const { page, frame } = await open();
     await openSheet(frame);
@@ -269,7 +252,7 @@ describe('the create sheet', () => {
     await frame.locator('.kivo-create-cell', { hasText: cell }).click();
     await frame.waitForSelector(`[data-route="${pageName}"]`);
     await expect.poll(() => events(page)).toEqual(['navigationBarHide']);
-    await back(page);
+    await hostBack(page);
     await expect.poll(() => events(page)).toEqual(['navigationBarHide', 'navigationBarShow']);
     await expect.poll(() => routes(frame)).toEqual(['home']);
     expect(await hostCalls(page, 'navigatorUrl')).toEqual([]);

@@ -503,6 +503,33 @@ class StubServer {
       for (const base of bases) this._communities[base].fillRideLogs(Math.floor(count));
       return this._json(res, 200, { ok: true });
     }
+    if (action === 'adverts' && req.method === 'POST') {
+      // Replaces the banner's adverts until the next reset; each keeps the fixture's first picture
+      // unless it names its own.
+      let body: { adverts?: unknown; base?: unknown };
+      try {
+        body = JSON.parse((await this._readBody(req)).toString('utf8'));
+      } catch {
+        return this._json(res, 400, { error: 'the adverts are not JSON' });
+      }
+      if (!Array.isArray(body?.adverts)) return this._json(res, 400, { error: 'give a list of adverts' });
+      const bases = body.base === undefined ? API_BASES : API_BASES.filter((b) => b === body.base);
+      if (bases.length === 0)
+        return this._json(res, 400, { error: `base must be one of ${API_BASES.join(', ')}` });
+      for (const base of bases) {
+        const data = this._communities[base].data;
+        const first = data.adverts[0];
+        data.adverts = (body.adverts as Array<Record<string, unknown>>).map((a, i) => ({
+          id: typeof a.id === 'number' ? a.id : first.id + 100 + i,
+          imgurl: typeof a.imgurl === 'string' ? a.imgurl : first.imgurl,
+          url: typeof a.url === 'string' ? a.url : null,
+          desc: typeof a.desc === 'string' ? a.desc : '',
+          type: typeof a.type === 'number' ? a.type : 1,
+          param: '',
+        }));
+      }
+      return this._json(res, 200, { ok: true });
+    }
     this._json(res, 404, { error: 'unknown control action' });
   }
 }

@@ -1,0 +1,189 @@
+// The recommended feed, end to end: the fake host opens the home screen on its first tab.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import type { Harness } from '../dev/server/harness';
+import type { LogEntry } from '../dev/server/stub/index';
+import { phonePage } from './browser';
+import { moduleFrame, withHarness } from './setup';
+
+let harness: Harness;
+let browser: Browser;
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
+});
+
+const route = { uri: 'kivoapp://bbs/main' };
+
+type HostApi = {
+  calls(method: string): Array<{ args: unknown }>;
+  events(): Array<{ action: string }>;
+  set(method: string, value: unknown): void;
+  notify(action: string, data: unknown): Promise<unknown>;
+  clear(): void;
+};
+type HostWindow = { fakeHost: HostApi };
+
+beforeEach(async () => {
+  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
+});
+
+async function stubLog(endpoint: string): Promise<LogEntry[]> {
+  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
+  return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
+}
+
+async function open({ token, clock = false }: { token?: string; clock?: boolean } = {}): Promise<{
+  page: Page;
+  frame: Frame;
+}> {
+  const page = await phonePage(browser, { locale: 'en-US' });
+  if (clock) await page.clock.install();
+  await page.goto(harness.hostUrl(route, 'android'));
+  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
+  if (token !== undefined)
+    await page.evaluate((t) => (window as unknown as HostWindow).fakeHost.set('getToken', t), token);
+  const frame = await moduleFrame(page);
+  await frame.waitForSelector('.kivo-home-page[data-index="0"] .kivo-article-card', { timeout: 15000 });
+  return { page, frame };
+}
+
+const hostUrls = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as HostWindow).fakeHost.calls('navigatorUrl').map((c) => c.args as string),
+  );
+const clearHost = (page: Page) => page.evaluate(() => (window as unknown as HostWindow).fakeHost.clear());
+const notify = (page: Page, action: string, data: unknown) =>
+  page.evaluate(
+    ([a, d]) => (window as unknown as HostWindow).fakeHost.notify(a as string, d),
+    [action, data],
+  );
+
+const feed = (frame: Frame) => frame.locator('.kivo-home-page[data-index="0"]');
+const indicatorIndex = (frame: Frame) =>
+  feed(frame).locator('.kivo-banner-indicator-box').getAttribute('data-current-index');
+
+describe('the recommended feed', () => {
+  it('shows the stub adverts with their indicator and turns a page every 6 s', async () => {
+    const { page, frame } = await open({ clock: true });
+    await feed(frame).locator('.kivo-recommend-banner').waitFor();
+    await expect(feed(frame).locator('.kivo-banner-indicator circle').count()).resolves.toBe(2);
+    await expect(feed(frame).locator('.kivo-banner-indicator line').count()).resolves.toBe(1);
+    expect(await indicatorIndex(frame)).toBe('0');
+    await page.clock.runFor(6000);
+    await expect.poll(() => indicatorIndex(frame)).toBe('1');
+    await page.clock.runFor(6000);
+    await expect.poll(() => indicatorIndex(frame)).toBe('2');
+    expect((await stubLog('sorvo/adlist')).length).toBe(1);
+    await page.close();
+  });
+
+  it('a web advert opens in the host, a topic advert on a module page', async () => {
+    await fetch(`${harness.stubUrl}/__stub/adverts`, {
+      method: 'POST',
+      body: JSON.stringify({
+        adverts: [
+          { url: 'https://example.com/kivo/spring-sale', type: 1 },
+          { url: 'kivo://sorvo/topic?topic=' + encodeURIComponent('Night rides'), type: 2 },
+        ],
+      }),
+    });
+    const { page, frame } = await open();
+    const pages = feed(frame).locator('.kivo-carousel-slot:not([aria-hidden]) .kivo-advert-page');
+    await pages.first().waitFor();
+    await clearHost(page);
+    await pages.first().click();
+    await expect
+      .poll(() => hostUrls(page))
+      .toEqual(['kivoapp://h5/href?url=' + encodeURIComponent('https://example.com/kivo/spring-sale')]);
+    await expect
+      .poll(async () => (await stubLog('sat.gif')).some((e) => e.query.ty === 'redirect'))
+      .toBe(true);
+    // Swipe to the topic advert and open it.
+    const box = (await feed(frame).locator('.kivo-carousel').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => indicatorIndex(frame)).toBe('1');
+    await page.waitForTimeout(900);
+    await feed(frame).locator('.kivo-carousel-slot:not([aria-hidden]) .kivo-advert-page').first().click();
+    await frame.locator('.kivo-route[data-route="TopicDetailsWidget"]').waitFor();
+    await page.close();
+  });
+
+  it('the message pill shows the host counts and opens the message centre', async () => {
+    const { page, frame } = await open();
+    const pill = feed(frame).locator('.kivo-message-pill');
+    // The stub's unread counts for the member: 2 + 0 + 1.
+    await expect.poll(() => pill.textContent()).toBe('3 new messages');
+    await notify(page, 'kivoerMessageCount', { im: 4, kivoer: -1 });
+    await expect.poll(() => pill.textContent()).toBe('4 new messages');
+    await clearHost(page);
+    await pill.click();
+    await expect.poll(() => hostUrls(page)).toEqual(['kivoapp://native/messagecenter']);
+    await page.close();
+  });
+
+  it('a member gets the members strip after the third post; follow and another batch', async () => {
+    const { page, frame } = await open();
+    const rows = feed(frame).locator('.kivo-list-row');
+    await feed(frame).locator('.kivo-kivoer-card').first().waitFor();
+    const kinds = await rows.evaluateAll((els) =>
+      els
+        .slice(0, 6)
+        .map((e) =>
+          e.querySelector('.kivo-kivoer-list')
+            ? 'strip'
+            : e.querySelector('.kivo-article-card')
+              ? 'post'
+              : 'head',
+        ),
+    );
+    expect(kinds).toEqual(['head', 'head', 'post', 'post', 'post', 'strip']);
+    const cards = feed(frame).locator('.kivo-kivoer-card');
+    const firstBatch = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-userid')));
+    expect(firstBatch.length).toBe(5);
+    await cards.first().getByText('Follow', { exact: true }).click();
+    await expect
+      .poll(() => cards.first().locator('.kivo-kivoer-followed').textContent())
+      .toMatch(/Followed|Mutual following/);
+    const follows = await stubLog('sorvo/changefocusstatus');
+    expect(follows.map((e) => e.body)).toEqual([{ userid: firstBatch[0] }]);
+    await feed(frame).getByText('Another batch').click();
+    await expect
+      .poll(async () => (await stubLog('sorvo/recommendedusers')).map((e) => e.query.pageindex))
+      .toEqual(['1', '2']);
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-userid'))))
+      .not.toEqual(firstBatch);
+    await page.close();
+  });
+
+  it('a member who logs out gets the feed again without the strip', async () => {
+    const { page, frame } = await open();
+    await page.evaluate(() => (window as unknown as HostWindow).fakeHost.set('getToken', ''));
+    await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
+    await notify(page, 'userLoginStateChanged', null);
+    await expect.poll(async () => (await stubLog('sorvo/articlelist')).length).toBeGreaterThan(0);
+    await feed(frame).locator('.kivo-article-card').first().waitFor();
+    await page.waitForTimeout(500);
+    await expect(feed(frame).locator('.kivo-kivoer-list').count()).resolves.toBe(0);
+    expect((await stubLog('sorvo/recommendedusers')).length).toBe(0);
+    await page.close();
+  });
+
+  it('a login change clears the feed and loads it again', async () => {
+    const { page, frame } = await open();
+    const before = (await stubLog('sorvo/articlelist')).filter((e) => e.query.isrecommend === '1').length;
+    await notify(page, 'userLoginStateChanged', null);
+    await expect
+      .poll(
+        async () => (await stubLog('sorvo/articlelist')).filter((e) => e.query.isrecommend === '1').length,
+      )
+      .toBe(before + 1);
+    await feed(frame).locator('.kivo-article-card').first().waitFor();
+    await feed(frame).locator('.kivo-recommend-banner').waitFor();
+    await page.close();
+  });
+});
