@@ -2,44 +2,32 @@
 import '../module_pages';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfigure } from '../../appbasic/configure/app_config';
 import { UserHelper } from '../../data/user_helper';
 import { UserInfoData } from '../../data/user_info_data';
-import { flush, installFakeHost, type FakeHost } from '../../test_support/fake_host';
-import { pageRoute } from '../../toolkit/navigator';
+import {
+  articleCards,
+  cursorPagingCases,
+  deleteArticleSucceeds,
+  hostCallArgs,
+  memberPosts,
+  showListPage,
+  startListTest,
+} from '../../test_support/article_list_fixtures';
+import { flush, type FakeHost } from '../../test_support/fake_host';
 import { ViewContext } from '../../toolkit/view_context';
-import { cleanupTestApp, renderTestApp, settle } from '../../widget/widget_test_app';
-import { BbsApi, type SuccessCallback } from '../bbs_api';
+import { cleanupTestApp, settle } from '../../widget/widget_test_app';
+import { BbsApi } from '../bbs_api';
 import { ArticleData } from './article_data';
 import { _ArticleListOfPoiWidgetState, ArticleListOfPoiWidget } from './article_list_of_poi_widget';
 
 let host: FakeHost;
 
 function posts(count: number, firstId = 500, fields: Partial<ArticleData> = {}): ArticleData[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new ArticleData({
-        id: firstId - i,
-        type: '1',
-        userid: 'u2',
-        username: `Rider ${i}`,
-        content: `post ${firstId - i}`,
-        poi: 'Cafe',
-        poiid: 'P1',
-        likecount: 3,
-        islike: '0',
-        isauthor: '0',
-        isfollow: '0',
-        ...fields,
-      }),
-  );
+  return memberPosts(count, firstId, () => ({ poi: 'Cafe', poiid: 'P1', likecount: 3, ...fields }));
 }
 
 beforeEach(() => {
-  AppConfigure.resetForTest();
-  AppConfigure.screenWidth = 375;
-  host = installFakeHost({ closePage: true, navigatorUrl: true, articleStatusChange: true });
+  host = startListTest({ closePage: true, navigatorUrl: true, articleStatusChange: true });
   UserHelper.userInfoData = new UserInfoData('80001', '86');
 });
 
@@ -48,15 +36,14 @@ afterEach(() => {
   UserHelper.resetForTest();
 });
 
-const cards = () => document.querySelectorAll('.kivo-article-card');
-const hostCalls = (method: string) => host.calls.filter((c) => c.method === method).map((c) => c.args);
+const cards = articleCards;
+const hostCalls = (method: string) => hostCallArgs(host, method);
 
 /** The place page as the first page, or pushed over another one. */
 async function open(page: ArticleData[] | null, { pushed = false } = {}) {
   const load = vi.spyOn(BbsApi, 'getArticleListByPoi').mockResolvedValue(page);
   const page0 = <ArticleListOfPoiWidget poiId="P1" poiName="Cafe" />;
-  const app = pushed ? renderTestApp() : renderTestApp(page0);
-  if (pushed) await settle(() => void app.navigator.push(pageRoute(() => page0, 'poi')));
+  const app = await showListPage(page0, 'poi', pushed);
   await waitFor(() => expect(load).toHaveBeenCalled());
   await settle(() => flush(10));
   return { ...app, load };
@@ -87,10 +74,7 @@ describe('the place page', () => {
 
   it('a deleted own post leaves the list', async () => {
     const own = posts(3, 500, { isauthor: '1', userid: '80001' });
-    vi.spyOn(BbsApi, 'deleteArticle').mockImplementation(((_id: number, _e: unknown, ok: SuccessCallback) => {
-      ok(null);
-      return Promise.resolve();
-    }) as never);
+    deleteArticleSucceeds();
     await open(own);
     await waitFor(() => expect(cards().length).toBe(3));
     fireEvent.click(cards()[1].querySelector('.kivo-card-more')!);
@@ -166,25 +150,23 @@ describe('paging by the last id', () => {
     return state;
   }
 
-  it.each([
-    // [name, first page, next page, cursor asked for the next page, more after first, more after next]
-    ['a full page, then a short one', posts(10), posts(3, 490), '491', true, false],
-    ['a full page, then a failed one', posts(10), null, '491', true, false],
-    ['a short first page ends the list', posts(4), posts(0), '497', false, false],
-  ])('%s', async (_name, first, next, cursor, moreAfterFirst, moreAfterNext) => {
-    const state = headless();
-    const load = vi
-      .spyOn(BbsApi, 'getArticleListByPoi')
-      .mockResolvedValueOnce(first)
-      .mockResolvedValueOnce(next);
-    state.lastId = 'stale';
-    await expect(state.refreshRequest()).resolves.toBe(first);
-    expect(load).toHaveBeenLastCalledWith('P1', '', 10);
-    expect(state.hasMoreData).toBe(moreAfterFirst);
-    await expect(state.loadMoreRequest()).resolves.toBe(next);
-    expect(load).toHaveBeenLastCalledWith('P1', cursor, 10);
-    expect(state.hasMoreData).toBe(moreAfterNext);
-  });
+  it.each(cursorPagingCases(posts))(
+    '%s',
+    async (_name, first, next, cursor, moreAfterFirst, moreAfterNext) => {
+      const state = headless();
+      const load = vi
+        .spyOn(BbsApi, 'getArticleListByPoi')
+        .mockResolvedValueOnce(first)
+        .mockResolvedValueOnce(next);
+      state.lastId = 'stale';
+      await expect(state.refreshRequest()).resolves.toBe(first);
+      expect(load).toHaveBeenLastCalledWith('P1', '', 10);
+      expect(state.hasMoreData).toBe(moreAfterFirst);
+      await expect(state.loadMoreRequest()).resolves.toBe(next);
+      expect(load).toHaveBeenLastCalledWith('P1', cursor, 10);
+      expect(state.hasMoreData).toBe(moreAfterNext);
+    },
+  );
 
   it('a failed first page resets the cursor and ends the list', async () => {
     const state = headless();

@@ -3,16 +3,22 @@ import '../module_pages';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AppConfigure } from '../../appbasic/configure/app_config';
 import { UserHelper } from '../../data/user_helper';
 import { UserInfoData } from '../../data/user_info_data';
-import { flush, installFakeHost, type FakeHost } from '../../test_support/fake_host';
+import {
+  articleCards,
+  deleteArticleSucceeds,
+  hostCallArgs,
+  memberPosts,
+  startListTest,
+} from '../../test_support/article_list_fixtures';
+import { flush, type FakeHost } from '../../test_support/fake_host';
 import { installErrorGuard } from '../../toolkit/error_guard';
 import { ViewContext } from '../../toolkit/view_context';
 import { cleanupTestApp, renderTestApp, settle } from '../../widget/widget_test_app';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { ArticleData } from '../article/article_data';
-import { BbsApi, type SuccessCallback } from '../bbs_api';
+import { BbsApi } from '../bbs_api';
 import { _BbsActivityListWidgetState, BbsActivityListWidget } from './bbs_activity_list_widget';
 import { _BbsArticleListWidgetState, BbsArticleListWidget } from './bbs_article_list_widget';
 import type { BbsArticleOfProjectWidgetState } from './bbs_article_list_of_project_state';
@@ -23,31 +29,14 @@ import { BbsProjectItemData } from './data/bbs_project_item_data';
 let host: FakeHost;
 
 function posts(count: number, firstId = 500, fields: Partial<ArticleData> = {}): ArticleData[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new ArticleData({
-        id: firstId - i,
-        type: '1',
-        userid: 'u2',
-        username: `Rider ${i}`,
-        content: `post ${firstId - i}`,
-        likecount: 0,
-        islike: '0',
-        isauthor: '0',
-        isfollow: '0',
-        ...fields,
-      }),
-  );
+  return memberPosts(count, firstId, () => ({ likecount: 0, ...fields }));
 }
 
 const EVENTS = new BbsProjectItemData({ id: '22', name: 'Events', type: 2 });
 const PLAIN = new BbsProjectItemData({ id: '25', name: 'K1 owners', type: 7 });
 
 beforeEach(() => {
-  AppConfigure.resetForTest();
-  AppConfigure.screenWidth = 375;
-  host = installFakeHost({ getToken: 'tok-1', navigatorUrl: true, articleStatusChange: true });
+  host = startListTest({ getToken: 'tok-1', navigatorUrl: true, articleStatusChange: true });
   setBbsMainChildWidgetProcessedWillPop(null);
 });
 
@@ -57,9 +46,9 @@ afterEach(() => {
   setBbsMainChildWidgetProcessedWillPop(null);
 });
 
-const cards = () => [...document.querySelectorAll('.kivo-article-card')];
+const cards = articleCards;
 const cardIds = () => cards().map((c) => c.getAttribute('data-article-id'));
-const hostUrls = () => host.calls.filter((c) => c.method === 'navigatorUrl').map((c) => c.args);
+const hostUrls = () => hostCallArgs(host, 'navigatorUrl');
 
 async function show(view: ReactNode) {
   const app = renderTestApp(view);
@@ -219,17 +208,14 @@ describe('deleting an own post', () => {
     vi.spyOn(BbsApi, 'getWatchArticleList').mockResolvedValue(page);
     vi.spyOn(BbsApi, 'getArticleList').mockResolvedValue(page);
     vi.spyOn(WidgetUtils, 'showTwoButtonDialog').mockResolvedValue(0);
-    vi.spyOn(BbsApi, 'deleteArticle').mockImplementation(((_id: number, _e: unknown, ok: SuccessCallback) => {
-      ok(null);
-      return Promise.resolve();
-    }) as never);
+    deleteArticleSucceeds();
     renderTestApp(view);
     await waitFor(() => expect(cards().length).toBe(3));
     const state = made.mock.contexts[0] as Feed;
     await settle(() => state._toDeleteArticle(page[1]));
     await settle(() => flush(10));
     expect(cardIds()).toEqual(left);
-    expect(host.calls.filter((c) => c.method === 'articleStatusChange').map((c) => c.args)).toEqual([
+    expect(hostCallArgs(host, 'articleStatusChange')).toEqual([
       expect.objectContaining({ status: 6, articleId: '499' }),
     ]);
   });

@@ -6,14 +6,22 @@ import { AppConfigure } from '../../appbasic/configure/app_config';
 import { UserHelper } from '../../data/user_helper';
 import { UserInfoData } from '../../data/user_info_data';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
-import { flush, installFakeHost, type FakeHost } from '../../test_support/fake_host';
+import {
+  articleCards,
+  cursorPagingCases,
+  deleteArticleSucceeds,
+  hostCallArgs,
+  memberPosts,
+  showListPage,
+  startListTest,
+} from '../../test_support/article_list_fixtures';
+import { flush, type FakeHost } from '../../test_support/fake_host';
 import * as errorGuard from '../../toolkit/error_guard';
-import { pageRoute } from '../../toolkit/navigator';
 import { ReactViewContext, ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { cleanupTestApp, renderTestApp, settle } from '../../widget/widget_test_app';
 import { ArticleData } from '../article/article_data';
-import { BbsApi, type SuccessCallback } from '../bbs_api';
+import { BbsApi } from '../bbs_api';
 import { createTopicShareLink } from '../utils/kivo_bbs_widget_helper';
 import { Topic } from './data/topic_data';
 import {
@@ -41,30 +49,17 @@ function topic(fields: Partial<Topic> = {}): Topic {
 }
 
 function posts(count: number, firstId = 500, fields: Partial<ArticleData> = {}): ArticleData[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new ArticleData({
-        id: firstId - i,
-        type: '1',
-        userid: 'u2',
-        username: `Rider ${i}`,
-        content: `post ${firstId - i} #骑行#`,
-        poi: 'Cafe',
-        poiid: 'P1',
-        likecount: 3,
-        islike: '0',
-        isauthor: '0',
-        isfollow: '0',
-        ...fields,
-      }),
-  );
+  return memberPosts(count, firstId, (id) => ({
+    content: `post ${id} #骑行#`,
+    poi: 'Cafe',
+    poiid: 'P1',
+    likecount: 3,
+    ...fields,
+  }));
 }
 
 beforeEach(() => {
-  AppConfigure.resetForTest();
-  AppConfigure.screenWidth = 375;
-  host = installFakeHost({ closePage: true, navigatorUrl: true, articleStatusChange: true, photoView: true });
+  host = startListTest({ closePage: true, navigatorUrl: true, articleStatusChange: true, photoView: true });
   UserHelper.userInfoData = new UserInfoData('80001', '86');
 });
 
@@ -74,8 +69,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const cards = () => document.querySelectorAll('.kivo-article-card');
-const hostCalls = (method: string) => host.calls.filter((c) => c.method === method).map((c) => c.args);
+const cards = articleCards;
+const hostCalls = (method: string) => hostCallArgs(host, method);
 
 /** The topic page as the first page, or pushed over another one. */
 async function open(
@@ -88,8 +83,7 @@ async function open(
   else getInfo.mockResolvedValue(info);
   const load = vi.spyOn(BbsApi, 'getArticleListByTopic').mockResolvedValue(page);
   const page0 = <TopicDetailsWidget topic={name} />;
-  const app = pushed ? renderTestApp() : renderTestApp(page0);
-  if (pushed) await settle(() => void app.navigator.push(pageRoute(() => page0, 'topic')));
+  const app = await showListPage(page0, 'topic', pushed);
   await waitFor(() => expect(getInfo).toHaveBeenCalledWith(name));
   await settle(() => flush(10));
   return { ...app, getInfo, load };
@@ -303,10 +297,7 @@ describe('the posts', () => {
 
   it('a deleted own post leaves the list; the header stays', async () => {
     const own = posts(3, 500, { isauthor: '1', userid: '80001' });
-    vi.spyOn(BbsApi, 'deleteArticle').mockImplementation(((_id: number, _e: unknown, ok: SuccessCallback) => {
-      ok(null);
-      return Promise.resolve();
-    }) as never);
+    deleteArticleSucceeds();
     await open(topic(), own);
     await waitFor(() => expect(cards().length).toBe(3));
     fireEvent.click(cards()[1].querySelector('.kivo-card-more')!);
@@ -342,25 +333,23 @@ describe('paging by the last id', () => {
     return state;
   }
 
-  it.each([
-    // [name, first page, next page, cursor asked for the next page, more after first, more after next]
-    ['a full page, then a short one', posts(10), posts(3, 490), '491', true, false],
-    ['a full page, then a failed one', posts(10), null, '491', true, false],
-    ['a short first page ends the list', posts(4), posts(0), '497', false, false],
-  ])('%s', async (_name, first, next, cursor, moreAfterFirst, moreAfterNext) => {
-    const state = loaded();
-    const load = vi
-      .spyOn(BbsApi, 'getArticleListByTopic')
-      .mockResolvedValueOnce(first)
-      .mockResolvedValueOnce(next);
-    state.lastId = 'stale';
-    await expect(state.refreshRequest()).resolves.toBe(first);
-    expect(load).toHaveBeenLastCalledWith('9', '', 10);
-    expect(state.hasMoreData).toBe(moreAfterFirst);
-    await expect(state.loadMoreRequest()).resolves.toBe(next);
-    expect(load).toHaveBeenLastCalledWith('9', cursor, 10);
-    expect(state.hasMoreData).toBe(moreAfterNext);
-  });
+  it.each(cursorPagingCases(posts))(
+    '%s',
+    async (_name, first, next, cursor, moreAfterFirst, moreAfterNext) => {
+      const state = loaded();
+      const load = vi
+        .spyOn(BbsApi, 'getArticleListByTopic')
+        .mockResolvedValueOnce(first)
+        .mockResolvedValueOnce(next);
+      state.lastId = 'stale';
+      await expect(state.refreshRequest()).resolves.toBe(first);
+      expect(load).toHaveBeenLastCalledWith('9', '', 10);
+      expect(state.hasMoreData).toBe(moreAfterFirst);
+      await expect(state.loadMoreRequest()).resolves.toBe(next);
+      expect(load).toHaveBeenLastCalledWith('9', cursor, 10);
+      expect(state.hasMoreData).toBe(moreAfterNext);
+    },
+  );
 
   it('a record of an empty object asks with an empty topic id', async () => {
     const state = loaded(Topic.fromJson({}));
