@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT, startHarness, type Harness } from '../dev/server/harness';
-import { launchBrowser, phonePage } from './browser';
+import { ROOT, type Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { withHarness } from './setup';
+import { stubLog, stubReset } from './stub_client';
 
 const shots = join(ROOT, 'test-results');
 const BASE = 300000;
@@ -11,31 +13,17 @@ const BASE = 300000;
 let harness: Harness;
 let browser: Browser;
 
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  harness = await startHarness();
-  browser = await launchBrowser();
+beforeAll(() => void mkdirSync(shots, { recursive: true }));
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
-
-interface LogEntry {
-  base: string;
-  path: string;
-  query: Record<string, string>;
-  status: number;
-}
+beforeEach(() => stubReset(harness));
 
 /** The pictures the stub was asked for: name -> every processing chain it was asked with ("" for none). */
 async function mediaRequests(): Promise<Map<string, string[]>> {
-  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
+  const log = await stubLog(harness);
   const out = new Map<string, string[]>();
   for (const entry of log.filter((e) => e.base === 'media')) {
     const name = entry.path.slice('/media/'.length);
@@ -107,7 +95,9 @@ describe('card gallery', () => {
     // A picture that fails shows the error picture; no image on the page is left broken.
     const failed = card(page, 'light', 'Moment, a picture that fails, text that looks like markup');
     await expect.poll(() => failed.locator('.kivo-card-picture [data-phase="failed"]').count()).toBe(1);
-    expect(await failed.locator('.kivo-card-picture img').getAttribute('src')).toBe('lib/assets/img/image_error.png');
+    expect(await failed.locator('.kivo-card-picture img').getAttribute('src')).toBe(
+      'lib/assets/img/image_error.png',
+    );
     expect(await failed.locator('.kivo-user-head img').getAttribute('src')).toBe(
       'lib/assets/img/user_head_placehoder.png',
     );
@@ -135,7 +125,9 @@ describe('card gallery', () => {
   it('a topic, an avatar, a picture and the like button each take their own tap', async () => {
     const page = await openGallery('android');
     const logOf = () =>
-      page.evaluate(() => (window as unknown as { galleryLog: { host: unknown[]; taps: unknown[] } }).galleryLog);
+      page.evaluate(
+        () => (window as unknown as { galleryLog: { host: unknown[]; taps: unknown[] } }).galleryLog,
+      );
 
     const first = card(page, 'light', 'Moment, no pictures, two topics and a line break');
     await first.getByText('#CommuteDiary#').click();

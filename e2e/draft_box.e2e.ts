@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { EPOCH } from '../dev/server/stub/fixtures';
-import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { hostBack, hostCalls, moduleFrame, openFakeHost, withHarness } from './setup';
+import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -31,23 +31,13 @@ function dayOf(id: number): string {
 }
 
 type HostApi = {
-  calls(method: string): Array<{ args: unknown; answer: unknown }>;
   notify(action: string, data: unknown): Promise<unknown>;
-  back(): void;
 };
 
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
+beforeEach(() => stubReset(harness));
 
-async function stubLog(endpoint: string): Promise<LogEntry[]> {
-  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-  return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(body) });
-}
+const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
+const fault = (body: Record<string, unknown>) => stubFault(harness, body);
 
 interface Opened {
   page: Page;
@@ -58,18 +48,10 @@ interface Opened {
 async function open({ waitFor = '.kivo-draft-card' } = {}): Promise<Opened> {
   const page = await phonePage(browser, { hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(harness.hostUrl(route, 'android'));
-  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
-  const frame = await moduleFrame(page);
+  const frame = await openFakeHost(page, harness.hostUrl(route, 'android'));
   await frame.waitForSelector(waitFor);
   return { page, frame, cdp };
 }
-
-const hostCalls = (page: Page, method: string) =>
-  page.evaluate(
-    (m) => (window as unknown as { fakeHost: HostApi }).fakeHost.calls(m).map((c) => c.args),
-    method,
-  );
 
 const notify = (page: Page, data: unknown) =>
   page.evaluate(
@@ -313,7 +295,7 @@ describe('the draft box', () => {
 
   it('Back closes the page through the host', async () => {
     const { page } = await open();
-    await page.evaluate(() => (window as unknown as { fakeHost: HostApi }).fakeHost.back());
+    await hostBack(page);
     await expect.poll(async () => (await hostCalls(page, 'closePage')).length).toBe(1);
     await page.close();
   });

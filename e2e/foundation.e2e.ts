@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
-
-type HostEvent = { action: string; data: string };
+import { hostBack, openFakeHost, waitForHostCalls, waitForHostEvent, withHarness } from './setup';
 
 let harness: Harness;
 let browser: Browser;
@@ -15,23 +13,9 @@ withHarness((h, b) => {
 
 async function openHost(route: Record<string, unknown> | string | null, platform?: 'android' | 'ios') {
   const page = await phonePage(browser);
-  await page.goto(harness.hostUrl(route, platform));
-  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
-  const frame = await moduleFrame(page);
+  const frame = await openFakeHost(page, harness.hostUrl(route, platform));
   await frame.waitForSelector('.kivo-root');
   return { page, frame };
-}
-
-
-const events = (page: Page) =>
-  page.evaluate(() => (window as unknown as { fakeHost: { events(): HostEvent[] } }).fakeHost.events());
-
-async function waitForEvent(page: Page, action: string): Promise<HostEvent> {
-  await page.waitForFunction(
-    (a) => (window as unknown as { fakeHost: { events(): HostEvent[] } }).fakeHost.events().some((e) => e.action === a),
-    action,
-  );
-  return (await events(page)).find((e) => e.action === action)!;
 }
 
 const themeOf = (frame: Frame) => frame.locator('.kivo-root').getAttribute('data-theme');
@@ -52,7 +36,7 @@ describe('start-up through the host', () => {
 
   it('reports the status-bar height as a decimal text on the Android home page', async () => {
     const { page } = await openHost({ uri: 'kivoapp://bbs/main' }, 'android');
-    const event = await waitForEvent(page, 'zephSafeAreaTopPadding');
+    const event = await waitForHostEvent(page, 'zephSafeAreaTopPadding');
     expect(event.data).toMatch(/^\d+\.\d+$/);
     await page.close();
   });
@@ -64,7 +48,7 @@ describe('start-up through the host', () => {
         throw new Error('boom from a page');
       });
     });
-    const event = await waitForEvent(page, 'zephException');
+    const event = await waitForHostEvent(page, 'zephException');
     expect(event.data).toContain('boom from a page');
     expect(event.data.split('\n').length).toBeGreaterThan(1);
     await page.close();
@@ -72,7 +56,7 @@ describe('start-up through the host', () => {
 
   it('reports a start-up that fails on a URI that is not a text', async () => {
     const { page } = await openHostNoRoot({ uri: 12 });
-    const event = await waitForEvent(page, 'zephException');
+    const event = await waitForHostEvent(page, 'zephException');
     expect(event.data).toContain('uri');
     await page.close();
   });
@@ -90,7 +74,10 @@ describe('host events', () => {
     const { page, frame } = await openHost({ uri: 'kivoapp://bbs/nothing' });
     const notify = (data: unknown) =>
       page.evaluate(
-        (d) => (window as unknown as { fakeHost: { notify(a: string, d: unknown): Promise<unknown> } }).fakeHost.notify('appThemeChanged', d),
+        (d) =>
+          (
+            window as unknown as { fakeHost: { notify(a: string, d: unknown): Promise<unknown> } }
+          ).fakeHost.notify('appThemeChanged', d),
         data,
       );
     expect(await notify(false)).toBe(true);
@@ -103,10 +90,8 @@ describe('host events', () => {
 
   it('asks the host to close the page on Back from the first page', async () => {
     const { page } = await openHost({ uri: 'kivoapp://bbs/nothing' });
-    await page.evaluate(() => (window as unknown as { fakeHost: { back(): void } }).fakeHost.back());
-    await page.waitForFunction(() =>
-      (window as unknown as { fakeHost: { calls(m: string): unknown[] } }).fakeHost.calls('closePage').length > 0,
-    );
+    await hostBack(page);
+    await waitForHostCalls(page, 'closePage', 1);
     await page.close();
   });
 

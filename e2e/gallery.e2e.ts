@@ -1,10 +1,11 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT, startHarness, type Harness } from '../dev/server/harness';
-import { launchBrowser, phonePage } from './browser';
+import { ROOT, type Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { withHarness } from './setup';
 import { KIVO_IMAGE_NAMES } from '../src/resource/kivo_app_images';
 
 type DecodedPng = { width: number; height: number; data: Uint8Array };
@@ -21,15 +22,10 @@ const shots = join(ROOT, 'test-results');
 let harness: Harness;
 let browser: Browser;
 
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  harness = await startHarness();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+beforeAll(() => void mkdirSync(shots, { recursive: true }));
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
 async function openGallery(theme: 'light' | 'dark'): Promise<Page> {

@@ -3,7 +3,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import type { FakeHostApi, LogEntry } from '../dev/host/host_core';
 import { phonePage } from './browser';
-import { withHarness } from './setup';
+import { waitForHostEvent, withHarness } from './setup';
 
 let harness: Harness;
 let browser: Browser;
@@ -34,13 +34,6 @@ async function waitForCall(page: Page, method: string, after = 0): Promise<LogEn
   return (await handle.jsonValue()) as LogEntry;
 }
 
-async function waitForEvent(page: Page, action: string): Promise<void> {
-  await page.waitForFunction(
-    (a) => (window as unknown as Host).fakeHost.events().some((e) => e.action === a),
-    action,
-  );
-}
-
 function moduleFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f.url().includes('/module/'));
   if (!frame) throw new Error('module frame not found');
@@ -50,7 +43,7 @@ function moduleFrame(page: Page): Frame {
 describe('the fake host', () => {
   it('frames the module at a phone width with the route and platform, and logs its calls', async () => {
     const page = await openHost(HOME, 'android');
-    await waitForEvent(page, 'zephSafeAreaTopPadding');
+    await waitForHostEvent(page, 'zephSafeAreaTopPadding');
     const token = await waitForCall(page, 'getToken');
     expect(token).toMatchObject({ dir: 'in', args: null, answer: 'host-token-1', mode: 'answer' });
     const event = (await page.evaluate(() => (window as unknown as Host).fakeHost.events())).find(

@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
-import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
-import { withHarness } from './setup';
+import { openFakeHost, withHarness } from './setup';
+import { stubFault, stubLog, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -13,22 +13,13 @@ withHarness((h, b) => {
   harness = h;
   browser = b;
 });
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
+beforeEach(() => stubReset(harness));
 
+/** The fake host without a route, and the module's frame once its root is up. */
 async function moduleFrame(page: Page): Promise<Frame> {
-  await page.goto(harness.hostUrl(null));
-  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
-  for (let i = 0; i < 100; i += 1) {
-    const frame = page.frames().find((f) => f.url().includes('/module/'));
-    if (frame) {
-      await frame.waitForSelector('.kivo-root');
-      return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error('module frame not found');
+  const frame = await openFakeHost(page, harness.hostUrl(null));
+  await frame.waitForSelector('.kivo-root');
+  return frame;
 }
 
 interface Seen {
@@ -54,13 +45,8 @@ function request(frame: Frame, url: string, method = 'GET', body: string | null 
   );
 }
 
-async function log(): Promise<LogEntry[]> {
-  return (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(body) });
-}
+const log = () => stubLog(harness);
+const fault = (body: Record<string, unknown>) => stubFault(harness, body);
 
 describe('requests from the module frame', () => {
   it('are preflighted for the token header and then carry it', async () => {

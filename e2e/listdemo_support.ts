@@ -1,20 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { ROOT, type Harness } from '../dev/server/harness';
+import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
+import { ensureDevPageBuilt } from './setup';
 
-/** Builds the list demo page when the harness build has not (a run of one test file). */
-export function ensureListDemoBuilt(): void {
-  if (existsSync(join(ROOT, 'dist-dev/listdemo/index.html'))) return;
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '-c', 'dev/listdemo/vite.config.ts', '--outDir', join(ROOT, 'dist-dev/listdemo')],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('building dev/listdemo failed');
-}
+export const ensureListDemoBuilt = (): void => ensureDevPageBuilt('listdemo');
 
 export interface DemoPage {
   page: Page;
@@ -45,7 +34,12 @@ async function touch(cdp: CDPSession, type: TouchPhase, x: number, y: number): P
 }
 
 /** A finger drag from y to y + dy in small steps; the finger stays down unless `release`. */
-export async function drag(demo: DemoPage, fromY: number, dy: number, { release = true, steps = 12 } = {}): Promise<void> {
+export async function drag(
+  demo: DemoPage,
+  fromY: number,
+  dy: number,
+  { release = true, steps = 12 } = {},
+): Promise<void> {
   const x = 180;
   await touch(demo.cdp, 'touchStart', x, fromY);
   for (let i = 1; i <= steps; i++) await touch(demo.cdp, 'touchMove', x, fromY + (dy * i) / steps);
@@ -54,25 +48,6 @@ export async function drag(demo: DemoPage, fromY: number, dy: number, { release 
 
 export async function releaseFinger(demo: DemoPage): Promise<void> {
   await touch(demo.cdp, 'touchEnd', 180, 0);
-}
-
-export interface LoggedRequest {
-  endpoint: string;
-  query: Record<string, string>;
-}
-
-export async function stubLog(harness: Harness, endpoint: string): Promise<LoggedRequest[]> {
-  const response = await fetch(`${harness.stubUrl}/__stub/log`);
-  const log = (await response.json()) as LoggedRequest[];
-  return log.filter((entry) => entry.endpoint === endpoint);
-}
-
-export async function stubReset(harness: Harness): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST', body: '{}' });
-}
-
-export async function stubFault(harness: Harness, fault: Record<string, unknown>): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(fault) });
 }
 
 /** The ids of the rows mounted now, in order. */
@@ -94,7 +69,10 @@ export async function scrollToEnd(page: Page): Promise<void> {
 }
 
 export function waitForState(page: Page, state: string): Promise<unknown> {
-  return page.waitForFunction((s) => document.querySelector('.kivo-pull-refresh')?.getAttribute('data-state') === s, state);
+  return page.waitForFunction(
+    (s) => document.querySelector('.kivo-pull-refresh')?.getAttribute('data-state') === s,
+    state,
+  );
 }
 
 export function waitForFoot(page: Page, text: string): Promise<unknown> {

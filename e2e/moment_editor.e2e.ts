@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
-import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { hostBack, hostCalls, loadModule, openFakeHost, waitForHostCalls, withHarness } from './setup';
+import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -22,25 +22,14 @@ const TEXT = 'Morning ride #Weekend ride# along the bay';
 type FakeHostWindow = {
   fakeHost: {
     set(method: string, value: unknown): void;
-    calls(method: string): Array<{ args: unknown; answer: unknown }>;
     notify(action: string, data: unknown): Promise<unknown>;
-    load(route?: object | null, platform?: 'android' | 'ios'): Promise<void>;
-    back(): void;
   };
 };
 
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
+beforeEach(() => stubReset(harness));
 
-async function stubLog(endpoint: string): Promise<LogEntry[]> {
-  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-  return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(body) });
-}
+const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
+const fault = (body: Record<string, unknown>) => stubFault(harness, body);
 
 /** The host page with its answers set before the module starts at the route. */
 async function openEditor(
@@ -48,30 +37,11 @@ async function openEditor(
   answers: Record<string, unknown> = {},
 ): Promise<{ page: Page; frame: Frame }> {
   const page = await phonePage(browser, { hasTouch: true, isMobile: true, locale: 'en-US' });
-  await page.goto(harness.hostUrl(null, 'android'));
-  await page.waitForFunction(() => (window as unknown as Partial<FakeHostWindow>).fakeHost !== undefined);
-  await page.evaluate(
-    async ({ answers, route }) => {
-      const host = (window as unknown as FakeHostWindow).fakeHost;
-      for (const [method, value] of Object.entries(answers)) host.set(method, value);
-      await host.load(route, 'android');
-    },
-    { answers, route },
+  const frame = await openFakeHost(page, harness.hostUrl(null, 'android'), () =>
+    loadModule(page, route, answers),
   );
-  const frame = await moduleFrame(page);
   await field(frame).waitFor();
   return { page, frame };
-}
-
-const calls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as FakeHostWindow).fakeHost.calls(m).map((c) => c.args), method);
-
-async function waitForCalls(page: Page, method: string, count: number): Promise<unknown[]> {
-  await page.waitForFunction(
-    ({ m, n }) => (window as unknown as FakeHostWindow).fakeHost.calls(m).length >= n,
-    { m: method, n: count },
-  );
-  return calls(page, method);
 }
 
 const field = (frame: Frame) => frame.getByRole('textbox', { name: 'Write something' });
@@ -92,9 +62,9 @@ async function picturesShown(frame: Frame): Promise<number> {
 
 /** Picks the host's two pictures through the add cell. */
 async function pickTwoPictures(page: Page, frame: Frame): Promise<void> {
-  const before = (await calls(page, 'fetchImageList')).length;
+  const before = (await hostCalls(page, 'fetchImageList')).length;
   await addCell(frame).tap();
-  await waitForCalls(page, 'fetchImageList', before + 1);
+  await waitForHostCalls(page, 'fetchImageList', before + 1);
   await pictures(frame).nth(1).waitFor();
   expect(await picturesShown(frame)).toBe(2);
 }
@@ -107,15 +77,15 @@ describe('a new moment', () => {
     expect(await publish(frame).isEnabled()).toBe(true);
 
     await addCell(frame).tap();
-    expect(await waitForCalls(page, 'requestPermission', 1)).toEqual(['storage']);
-    expect(await calls(page, 'hasPermission')).toEqual(['storage']);
-    expect(await calls(page, 'fetchImageList')).toEqual([]);
+    expect(await waitForHostCalls(page, 'requestPermission', 1)).toEqual(['storage']);
+    expect(await hostCalls(page, 'hasPermission')).toEqual(['storage']);
+    expect(await hostCalls(page, 'fetchImageList')).toEqual([]);
     await page.evaluate(async () => {
       const host = (window as unknown as FakeHostWindow).fakeHost;
       host.set('hasPermission', true);
       await host.notify('permissionGrantedSuccess', 'storage');
     });
-    expect(await waitForCalls(page, 'fetchImageList', 1)).toEqual([{ type: 3, maxCount: 9 }]);
+    expect(await waitForHostCalls(page, 'fetchImageList', 1)).toEqual([{ type: 3, maxCount: 9 }]);
     await pictures(frame).nth(1).waitFor();
     expect(await picturesShown(frame)).toBe(2);
     // Two pictures and the add cell, three in a row on a 375-wide phone.
@@ -153,13 +123,13 @@ describe('a new moment', () => {
     // The stub serves what was uploaded.
     expect((await fetch(imgs[0])).status).toBe(200);
 
-    const [status] = (await calls(page, 'articleStatusChange')) as Array<Record<string, unknown>>;
+    const [status] = (await hostCalls(page, 'articleStatusChange')) as Array<Record<string, unknown>>;
     expect(status).toMatchObject({ status: 7, type: '1', userId: '10001' });
     expect(status.articleId).toMatch(/^\d+$/);
 
     // The bottom button; the app bar's back button is named the same.
     await frame.locator('.kivo-publish-success-action').getByRole('button', { name: 'Return' }).tap();
-    await waitForCalls(page, 'closePage', 1);
+    await waitForHostCalls(page, 'closePage', 1);
     await page.close();
   });
 
@@ -168,10 +138,10 @@ describe('a new moment', () => {
     await field(frame).fill(TEXT);
     await pickTwoPictures(page, frame);
 
-    const asked = (await calls(page, 'hasPermission')).length;
+    const asked = (await hostCalls(page, 'hasPermission')).length;
     await frame.getByRole('button', { name: 'Add location' }).tap();
     // The picker searches once the host has answered for the location permission.
-    expect((await waitForCalls(page, 'hasPermission', asked + 1)).at(-1)).toBe('location');
+    expect((await waitForHostCalls(page, 'hasPermission', asked + 1)).at(-1)).toBe('location');
     const search = frame.getByRole('searchbox', { name: 'Search nearby locations' });
     await search.fill('park');
     await frame.getByRole('option', { name: /Talent Park/ }).tap();
@@ -238,7 +208,7 @@ describe('an existing moment', () => {
     const [updated] = await stubLog('sorvo/updatearticle');
     expect(updated.body).toMatchObject({ id: OWN_MOMENT, content: moment.content + ' again' });
     expect((updated.body as { imgs: unknown[] }).imgs).toHaveLength(moment.imgs.length);
-    expect(await calls(page, 'articleStatusChange')).toEqual([]);
+    expect(await hostCalls(page, 'articleStatusChange')).toEqual([]);
     await page.close();
   });
 });
@@ -251,13 +221,13 @@ describe('leaving with text', () => {
     const { page, frame } = await openEditor();
     await field(frame).fill(TEXT);
     await pickTwoPictures(page, frame);
-    await page.evaluate(() => (window as unknown as FakeHostWindow).fakeHost.back());
+    await hostBack(page);
     const dialog = frame.getByRole('dialog');
     await dialog.getByText('Save as draft').waitFor();
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Do not save', 'Save']);
     await dialog.getByRole('button', { name: button, exact: true }).tap();
 
-    await waitForCalls(page, 'closePage', 1);
+    await waitForHostCalls(page, 'closePage', 1);
     const added = await stubLog('sorvo/addarticle');
     if (draft) {
       expect(added).toHaveLength(1);
@@ -268,14 +238,14 @@ describe('leaving with text', () => {
       expect(added).toEqual([]);
       expect(await stubLog('api/upload/oss/img')).toEqual([]);
     }
-    expect(await calls(page, 'articleStatusChange')).toEqual([]);
+    expect(await hostCalls(page, 'articleStatusChange')).toEqual([]);
     await page.close();
   });
 
   it('without text nothing is asked', async () => {
     const { page } = await openEditor();
-    await page.evaluate(() => (window as unknown as FakeHostWindow).fakeHost.back());
-    await waitForCalls(page, 'closePage', 1);
+    await hostBack(page);
+    await waitForHostCalls(page, 'closePage', 1);
     await page.close();
   });
 });

@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../dev/server/harness';
-import { launchBrowser } from './browser';
+import type { Harness } from '../dev/server/harness';
 import { ensureListDemoBuilt, openDemo } from './listdemo_support';
+import { withHarness } from './setup';
 
 let harness: Harness;
 let browser: Browser;
 
-beforeAll(async () => {
-  ensureListDemoBuilt();
-  harness = await startHarness();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+beforeAll(() => ensureListDemoBuilt());
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
 const result = (page: Page) => page.locator('#demo-result').textContent();

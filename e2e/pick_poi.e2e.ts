@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { hostBack, hostCalls, loadModule, openFakeHost, waitForHostCalls, withHarness } from './setup';
 
 let harness: Harness;
 let browser: Browser;
@@ -36,10 +36,7 @@ const PLACES = [
 type FakeHostWindow = {
   fakeHost: {
     set(method: string, value: unknown): void;
-    calls(method: string): Array<{ args: unknown; answer: unknown }>;
     notify(action: string, data: unknown): Promise<unknown>;
-    load(route?: object | null, platform?: 'android' | 'ios'): Promise<void>;
-    back(): void;
   };
 };
 
@@ -50,30 +47,11 @@ type FakeHostWindow = {
 async function openPicker(answers: Record<string, unknown>): Promise<{ page: Page; frame: Frame }> {
   const page = await phonePage(browser, { hasTouch: true, isMobile: true });
   await page.clock.install();
-  await page.goto(harness.hostUrl(null, 'android'));
-  await page.waitForFunction(() => (window as unknown as Partial<FakeHostWindow>).fakeHost !== undefined);
-  await page.evaluate(
-    async ({ answers, route }) => {
-      const host = (window as unknown as FakeHostWindow).fakeHost;
-      for (const [method, value] of Object.entries(answers)) host.set(method, value);
-      await host.load(route, 'android');
-    },
-    { answers, route: ROUTE },
+  const frame = await openFakeHost(page, harness.hostUrl(null, 'android'), () =>
+    loadModule(page, ROUTE, answers),
   );
-  const frame = await moduleFrame(page);
   await frame.getByRole('heading', { name: 'Add location' }).waitFor();
   return { page, frame };
-}
-
-const calls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as FakeHostWindow).fakeHost.calls(m).map((c) => c.args), method);
-
-async function waitForCalls(page: Page, method: string, count: number): Promise<unknown[]> {
-  await page.waitForFunction(
-    ({ m, n }) => (window as unknown as FakeHostWindow).fakeHost.calls(m).length >= n,
-    { m: method, n: count },
-  );
-  return calls(page, method);
 }
 
 const field = (frame: Frame) => frame.getByRole('searchbox', { name: 'Search nearby locations' });
@@ -83,7 +61,7 @@ const rowNames = (frame: Frame) => frame.locator('.kivo-pick-poi-name').allTextC
 describe('the place picker as the first page', () => {
   it('asks the host for the permission, searches 300 ms after the last keystroke, and sends the chosen place', async () => {
     const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: JSON.stringify(PLACES) });
-    expect(await waitForCalls(page, 'hasPermission', 1)).toEqual(['location']);
+    expect(await waitForHostCalls(page, 'hasPermission', 1)).toEqual(['location']);
     expect(await confirm(frame).isDisabled()).toBe(true);
     expect(await field(frame).evaluate((input) => input === document.activeElement)).toBe(true);
 
@@ -91,11 +69,11 @@ describe('the place picker as the first page', () => {
     await field(frame).pressSequentially('ab');
     // The module's timers run on the paused clock: real time passing starts nothing.
     await page.waitForTimeout(400);
-    expect(await calls(page, 'searchPoiList')).toEqual([]);
+    expect(await hostCalls(page, 'searchPoiList')).toEqual([]);
     await page.clock.runFor(299);
-    expect(await calls(page, 'searchPoiList')).toEqual([]);
+    expect(await hostCalls(page, 'searchPoiList')).toEqual([]);
     await page.clock.runFor(1);
-    expect(await waitForCalls(page, 'searchPoiList', 1)).toEqual(['ab']);
+    expect(await waitForHostCalls(page, 'searchPoiList', 1)).toEqual(['ab']);
 
     await frame.getByRole('option').nth(2).waitFor();
     expect(await rowNames(frame)).toEqual(['Do not show location', 'Shenzhen Bay Park', 'Talent Park']);
@@ -111,25 +89,25 @@ describe('the place picker as the first page', () => {
     expect(await confirm(frame).isEnabled()).toBe(true);
     await confirm(frame).tap();
 
-    const [json] = await waitForCalls(page, 'closePageWithResult', 1);
+    const [json] = await waitForHostCalls(page, 'closePageWithResult', 1);
     expect(json).toBe(
       '{"id":"B0FFHA1E2C","name":"Talent Park","lat":22.511524,"lng":113.946203,"distance":870,"address":"Keyuan Rd South","invalidate":false}',
     );
-    expect(await calls(page, 'closePageWithResult')).toHaveLength(1);
+    expect(await hostCalls(page, 'closePageWithResult')).toHaveLength(1);
     await page.close();
   });
 
   it('a failed search lists only the row that hides the location, which confirms with "invalidate" set', async () => {
     const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: '' });
-    await waitForCalls(page, 'hasPermission', 1);
+    await waitForHostCalls(page, 'hasPermission', 1);
     await field(frame).fill('nowhere');
-    expect(await waitForCalls(page, 'searchPoiList', 1)).toEqual(['nowhere']);
+    expect(await waitForHostCalls(page, 'searchPoiList', 1)).toEqual(['nowhere']);
     await frame.getByRole('option').first().waitFor();
     expect(await rowNames(frame)).toEqual(['Do not show location']);
 
     await frame.getByRole('option', { name: 'Do not show location' }).tap();
     await confirm(frame).tap();
-    const [json] = await waitForCalls(page, 'closePageWithResult', 1);
+    const [json] = await waitForHostCalls(page, 'closePageWithResult', 1);
     expect(JSON.parse(json as string)).toEqual({
       id: '',
       name: 'Do not show location',
@@ -144,7 +122,7 @@ describe('the place picker as the first page', () => {
 
   it('clearing the field empties the list and disables Confirm again', async () => {
     const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: JSON.stringify(PLACES) });
-    await waitForCalls(page, 'hasPermission', 1);
+    await waitForHostCalls(page, 'hasPermission', 1);
     await field(frame).fill('park');
     await frame.getByRole('option').nth(1).waitFor();
     await frame.getByRole('option', { name: /Shenzhen Bay Park/ }).tap();
@@ -152,7 +130,7 @@ describe('the place picker as the first page', () => {
     await field(frame).fill('');
     await frame.getByRole('option').first().waitFor({ state: 'detached' });
     expect(await confirm(frame).isDisabled()).toBe(true);
-    expect(await calls(page, 'searchPoiList')).toEqual(['park']);
+    expect(await hostCalls(page, 'searchPoiList')).toEqual(['park']);
     await page.close();
   });
 
@@ -162,29 +140,29 @@ describe('the place picker as the first page', () => {
       requestPermission: false,
       searchPoiList: JSON.stringify(PLACES),
     });
-    expect(await waitForCalls(page, 'requestPermission', 1)).toEqual(['location']);
+    expect(await waitForHostCalls(page, 'requestPermission', 1)).toEqual(['location']);
 
     await page.clock.pauseAt(Date.now() + 60_000);
     await field(frame).pressSequentially('bay');
     await page.clock.runFor(1000);
-    expect(await calls(page, 'searchPoiList')).toEqual([]);
+    expect(await hostCalls(page, 'searchPoiList')).toEqual([]);
     expect(await frame.getByRole('option').count()).toBe(0);
 
     await field(frame).press('Enter');
-    expect(await waitForCalls(page, 'requestPermission', 2)).toEqual(['location', 'location']);
-    expect(await calls(page, 'hasPermission')).toHaveLength(2);
-    expect(await calls(page, 'searchPoiList')).toEqual([]);
+    expect(await waitForHostCalls(page, 'requestPermission', 2)).toEqual(['location', 'location']);
+    expect(await hostCalls(page, 'hasPermission')).toHaveLength(2);
+    expect(await hostCalls(page, 'searchPoiList')).toEqual([]);
 
     await page.evaluate(() =>
       (window as unknown as FakeHostWindow).fakeHost.notify('permissionGrantedSuccess', 'location'),
     );
-    expect(await waitForCalls(page, 'searchPoiList', 1)).toEqual(['bay']);
+    expect(await waitForHostCalls(page, 'searchPoiList', 1)).toEqual(['bay']);
     await frame.getByRole('option').nth(2).waitFor();
 
     // Leaving by Back: the host closes the page, and nothing was picked.
-    await page.evaluate(() => (window as unknown as FakeHostWindow).fakeHost.back());
-    await waitForCalls(page, 'closePage', 1);
-    expect(await calls(page, 'closePageWithResult')).toEqual([]);
+    await hostBack(page);
+    await waitForHostCalls(page, 'closePage', 1);
+    expect(await hostCalls(page, 'closePageWithResult')).toEqual([]);
     await page.close();
   });
 });

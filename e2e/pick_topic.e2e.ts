@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { ROOT, type Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { hostBack, hostCalls, openFakeHost, waitForHostCalls, withHarness } from './setup';
+import { stubLog as stubRequests, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -16,23 +17,8 @@ withHarness((h, b) => {
 const ROUTE = { uri: 'kivoapp://bbs/picktopic' };
 const STORED = ['My evening loop', 'Lakeside'];
 
-interface LogEntry {
-  method: string;
-  base: string;
-  endpoint: string;
-  body: unknown;
-}
-
-type FakeHostWindow = {
-  fakeHost: { calls(method: string): Array<{ args: unknown }>; back(): void };
-};
-
-async function stubLog(): Promise<LogEntry[]> {
-  return (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-}
-
 async function searches(): Promise<unknown[]> {
-  return (await stubLog())
+  return (await stubRequests(harness))
     .filter((e) => e.method === 'POST' && e.endpoint === 'v5/sorvo/search')
     .map((e) => e.body);
 }
@@ -45,27 +31,20 @@ async function hotTopicNames(): Promise<string[]> {
   return reply.data.map((t) => t.name);
 }
 
-const hostCalls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as FakeHostWindow).fakeHost.calls(m).map((c) => c.args), method);
-
 /** Opens the picker through the fake host, with recent topics already in the module's store. */
 async function openPicker(): Promise<{ page: Page; frame: Frame }> {
   const page = await phonePage(browser, { locale: 'en-US', hasTouch: true, isMobile: true });
   await page.context().addInitScript((names) => {
     if (location.pathname.startsWith('/module')) localStorage.setItem('recentTopic', JSON.stringify(names));
   }, STORED);
-  await page.goto(harness.hostUrl(ROUTE, 'android'));
-  await page.waitForFunction(() => (window as unknown as Partial<FakeHostWindow>).fakeHost !== undefined);
-  const frame = await moduleFrame(page);
+  const frame = await openFakeHost(page, harness.hostUrl(ROUTE, 'android'));
   await frame.waitForSelector('.kivo-pick-topic');
   return { page, frame };
 }
 
 const rowTexts = (frame: Frame) => frame.locator('.kivo-topic-list [role="listitem"]').allTextContents();
 
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
+beforeEach(() => stubReset(harness));
 
 describe('the topic picker opened by the host', () => {
   it('shows the recent topics from the store, then the hot topics', async () => {
@@ -98,9 +77,7 @@ describe('the topic picker opened by the host', () => {
     ]);
 
     await hit.first().tap();
-    await page.waitForFunction(
-      () => (window as unknown as FakeHostWindow).fakeHost.calls('closePageWithResult').length > 0,
-    );
+    await waitForHostCalls(page, 'closePageWithResult', 1);
     expect(await hostCalls(page, 'closePageWithResult')).toEqual([topic]);
     const stored = await frame.evaluate(
       () => JSON.parse(localStorage.getItem('recentTopic') ?? 'null') as string[],
@@ -122,18 +99,13 @@ describe('the topic picker opened by the host', () => {
   });
 
   it.each([
-    [
-      'the system back key',
-      (page: Page) => page.evaluate(() => (window as unknown as FakeHostWindow).fakeHost.back()),
-    ],
+    ['the system back key', (page: Page) => hostBack(page)],
     ['the back button', async (_page: Page, frame: Frame) => frame.locator('.kivo-app-bar-back').tap()],
   ])('asks the host to close the page on %s', async (_case, back) => {
     const { page, frame } = await openPicker();
     await frame.getByText('Hot topic').waitFor();
     await back(page, frame);
-    await page.waitForFunction(
-      () => (window as unknown as FakeHostWindow).fakeHost.calls('closePage').length > 0,
-    );
+    await waitForHostCalls(page, 'closePage', 1);
     expect(await hostCalls(page, 'closePage')).toHaveLength(1);
     expect(await hostCalls(page, 'closePageWithResult')).toEqual([]);
     await page.close();

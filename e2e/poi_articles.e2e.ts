@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
-import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { hostBack, hostCalls, hostEvents, moduleFrame, openFakeHost, withHarness } from './setup';
+import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -28,41 +28,21 @@ const route = {
   appLang: 'en_US',
 };
 
-type HostApi = {
-  calls(method: string): Array<{ args: unknown; answer: unknown }>;
-  events(): Array<{ action: string; data: string }>;
-  back(): void;
-};
-
 beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
+  await stubReset(harness);
   const fill = { poiid: POI, name: POI_NAME, count: 25, base: 'overseas' };
   await fetch(`${harness.stubUrl}/__stub/place`, { method: 'POST', body: JSON.stringify(fill) });
 });
 
-async function stubLog(endpoint: string): Promise<LogEntry[]> {
-  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-  return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(body) });
-}
+const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
+const fault = (body: Record<string, unknown>) => stubFault(harness, body);
 
 async function open(): Promise<{ page: Page; frame: Frame }> {
   const page = await phonePage(browser, { locale: 'en-US' });
-  await page.goto(harness.hostUrl(route, 'android'));
-  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
-  const frame = await moduleFrame(page);
+  const frame = await openFakeHost(page, harness.hostUrl(route, 'android'));
   await frame.waitForSelector('.kivo-article-card');
   return { page, frame };
 }
-
-const hostCalls = (page: Page, method: string) =>
-  page.evaluate(
-    (m) => (window as unknown as { fakeHost: HostApi }).fakeHost.calls(m).map((c) => c.args),
-    method,
-  );
 
 const card = (frame: Frame, id: number) => frame.locator(`.kivo-article-card[data-article-id="${id}"]`);
 
@@ -199,7 +179,7 @@ describe('the posts of a place', () => {
     const overlay = frame.locator('.kivo-video-overlay');
     await overlay.waitFor();
     await expect(overlay.locator('video').getAttribute('src')).resolves.toMatch(/\.mp4$/);
-    const back = () => page.evaluate(() => (window as unknown as { fakeHost: HostApi }).fakeHost.back());
+    const back = () => hostBack(page);
     await back();
     await overlay.waitFor({ state: 'detached' });
     expect(await hostCalls(page, 'closePage')).toEqual([]);
@@ -246,12 +226,7 @@ describe('failures', () => {
     await frame.waitForSelector('.kivo-list-empty-view');
     await nothingWaiting(frame);
     // A reply that cannot be read is a fault of the program or the server: the host hears of it.
-    const exceptions = () =>
-      page.evaluate(() =>
-        (window as unknown as { fakeHost: HostApi }).fakeHost
-          .events()
-          .filter((e) => e.action === 'zephException'),
-      );
+    const exceptions = async () => (await hostEvents(page)).filter((e) => e.action === 'zephException');
     if (reported) await expect.poll(async () => (await exceptions()).length).toBe(1);
     else expect(await exceptions()).toEqual([]);
     await page.close();

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startHarness, type Harness } from '../dev/server/harness';
-import { launchBrowser } from './browser';
+import type { Harness } from '../dev/server/harness';
 import {
   drag,
   ensureListDemoBuilt,
@@ -10,12 +9,11 @@ import {
   releaseFinger,
   rowIds,
   scrollToEnd,
-  stubFault,
-  stubLog,
-  stubReset,
   waitForFoot,
   waitForState,
 } from './listdemo_support';
+import { withHarness } from './setup';
+import { stubFault, stubLog, stubReset } from './stub_client';
 
 const ENDPOINT = 'v41/sorvo/poiarticles';
 // The stub's place with eight posts: pages of three end with a short page of two.
@@ -24,15 +22,10 @@ const PLACE = 'B0200000006';
 let harness: Harness;
 let browser: Browser;
 
-beforeAll(async () => {
-  ensureListDemoBuilt();
-  harness = await startHarness();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+beforeAll(() => ensureListDemoBuilt());
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
 beforeEach(() => stubReset(harness));
@@ -98,7 +91,9 @@ describe('pulling the place list', () => {
   });
 
   it('a quick answer keeps the spinner until 500 ms after the pull', async () => {
-    const demo = await openDemo(browser, harness, { poiid: PLACE, size: '3' }, (page) => page.clock.install());
+    const demo = await openDemo(browser, harness, { poiid: PLACE, size: '3' }, (page) =>
+      page.clock.install(),
+    );
     const { page } = demo;
     await page.waitForSelector('.demo-row');
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -137,9 +132,9 @@ describe('pulling the place list', () => {
     await stubFault(harness, { kind: 'status', status: 500, path: 'poiarticles', count: 1 });
     const demo = await openDemo(browser, harness, { poiid: PLACE, size: '3' });
     await demo.page.waitForSelector('text=Nothing');
-    expect(await demo.page.evaluate(() => (window as unknown as { demoErrors: string[] }).demoErrors)).toEqual([
-      'Error: HTTP 500',
-    ]);
+    expect(
+      await demo.page.evaluate(() => (window as unknown as { demoErrors: string[] }).demoErrors),
+    ).toEqual(['Error: HTTP 500']);
     // The empty list can still be pulled to load again.
     await drag(demo, TOP, 110);
     await demo.page.waitForSelector('.demo-row');
@@ -176,8 +171,11 @@ describe('a long list', () => {
 
     // The record changes while its row is gone; the row built again shows the change.
     await page.evaluate(() => {
-      const demoState = (window as unknown as { listDemo: { state: { listKey: { currentState: { items: { id: number; likes: number }[] } } } } })
-        .listDemo.state;
+      const demoState = (
+        window as unknown as {
+          listDemo: { state: { listKey: { currentState: { items: { id: number; likes: number }[] } } } };
+        }
+      ).listDemo.state;
       demoState.listKey.currentState.items[0].likes = 5;
     });
     await page.evaluate(() => (document.querySelector('.kivo-lazy-list')!.scrollTop = 0));

@@ -1,62 +1,31 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT, startHarness, type Harness } from '../dev/server/harness';
-import { launchBrowser, phonePage } from './browser';
-import {
-  drag,
-  releaseFinger,
-  stubLog as allRequests,
-  stubReset,
-  waitForFoot,
-  waitForState,
-  type DemoPage,
-} from './listdemo_support';
+import type { Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { drag, releaseFinger, waitForFoot, waitForState, type DemoPage } from './listdemo_support';
+import { ensureDevPageBuilt, withHarness } from './setup';
+import { stubLog as allRequests, stubFault as queueFault, stubReset } from './stub_client';
 
 const ENDPOINT = 'v41/sorvo/articlelist';
-
-/** Builds the ride-log demo page when the harness build has not (a run of one test file). */
-function ensureDemoBuilt(): void {
-  if (existsSync(join(ROOT, 'dist-dev/ridelog-demo/index.html'))) return;
-  const out = join(ROOT, 'dist-dev/ridelog-demo');
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '-c', 'dev/ridelog-demo/vite.config.ts', '--outDir', out],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('building dev/ridelog-demo failed');
-}
 
 let harness: Harness;
 let browser: Browser;
 
-beforeAll(async () => {
-  ensureDemoBuilt();
-  harness = await startHarness();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
+beforeAll(() => ensureDevPageBuilt('ridelog-demo'));
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
 });
 
 beforeEach(() => stubReset(harness));
 
 async function stubFault(fault: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(fault) });
-  expect(res.status).toBe(200);
+  expect(await queueFault(harness, fault)).toBe(200);
 }
 
 /** The module's requests to an endpoint, without the browser's preflights. */
 async function stubLog(h: Harness, endpoint: string) {
-  const log = (await allRequests(h, endpoint)) as Array<{ method?: string; query: Record<string, string> }>;
-  return log.filter((e) => e.method !== 'OPTIONS');
+  return (await allRequests(h, endpoint)).filter((e) => e.method !== 'OPTIONS');
 }
 
 /** Adds ride logs on the stub's domestic base, the one the module asks by default. */

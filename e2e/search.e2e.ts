@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
-import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
 import { withHarness } from './setup';
+import { moduleRequests, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -40,16 +40,12 @@ type Demo = {
   routes(): string[];
 };
 
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
+beforeEach(() => stubReset(harness));
 
-async function stubLog(endpoint: string): Promise<LogEntry[]> {
-  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-  return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
-}
+const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
 
-const searchBodies = async () => (await stubLog('sorvo/search')).map((e) => e.body as Record<string, unknown>);
+const searchBodies = async () =>
+  (await stubLog('sorvo/search')).map((e) => e.body as Record<string, unknown>);
 
 /** What the stub finds for a keyword and kind, asked directly as the viewer. */
 async function stubHits(key: string, searchtype: number): Promise<Hit[]> {
@@ -74,8 +70,10 @@ const navigations = (page: Page) =>
       .filter((c) => c.method === 'navigatorUrl')
       .map((c) => c.args as string),
   );
-const errors = (page: Page) => page.evaluate(() => (window as unknown as { searchDemo: Demo }).searchDemo.errors);
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { searchDemo: Demo }).searchDemo.routes());
+const errors = (page: Page) =>
+  page.evaluate(() => (window as unknown as { searchDemo: Demo }).searchDemo.errors);
+const routes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { searchDemo: Demo }).searchDemo.routes());
 const storedHistory = (page: Page) => page.evaluate(() => window.localStorage.getItem('search_history'));
 const field = (page: Page) => page.locator('input.kivo-search-field');
 const shownPage = (page: Page) => page.locator('.kivo-search-tab-page[aria-hidden="false"]');
@@ -97,21 +95,25 @@ async function showTab(page: Page, name: string): Promise<void> {
 /** The rows of the shown tab once its first page is in (or its empty view is up). */
 async function shownRows(page: Page): Promise<string[]> {
   await shownPage(page).locator('.kivo-search-row, .kivo-search-empty').first().waitFor();
-  return shownPage(page).locator('.kivo-search-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-hit-id') ?? ''));
+  return shownPage(page)
+    .locator('.kivo-search-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-hit-id') ?? ''));
 }
 
 describe('the search page', () => {
   it('shows the first hot keyword as hint and the stub hot keywords; a tapped one is searched and stored', async () => {
     const page = await open();
     expect(await field(page).getAttribute('placeholder')).toBe('range');
-    expect(await page.locator('.kivo-search-hot-chips .kivo-search-chip').allTextContents()).toEqual(HOT_KEYS);
+    expect(await page.locator('.kivo-search-hot-chips .kivo-search-chip').allTextContents()).toEqual(
+      HOT_KEYS,
+    );
 
     await page.getByRole('button', { name: 'night ride', exact: true }).click();
     await page.waitForSelector('.kivo-search-result');
     expect(await field(page).inputValue()).toBe('night ride');
-    await expect.poll(searchBodies).toEqual([
-      { key: 'night ride', searchtype: 2, pagesize: 20, pageindex: 1, userid: '80001' },
-    ]);
+    await expect
+      .poll(searchBodies)
+      .toEqual([{ key: 'night ride', searchtype: 2, pagesize: 20, pageindex: 1, userid: '80001' }]);
     // The body goes with its keys in this order.
     expect(JSON.stringify((await searchBodies())[0])).toBe(
       '{"key":"night ride","searchtype":2,"pagesize":20,"pageindex":1,"userid":"80001"}',
@@ -157,13 +159,15 @@ describe('the search page', () => {
     await showTab(page, 'User');
     const members = await stubHits('an', 6);
     const other = members.find((m) => m.userid !== '80001' && m.isfollow === '0')!;
-    const pill = shownPage(page).locator(`.kivo-search-user[data-userid="${other.userid}"] .kivo-search-follow`);
+    const pill = shownPage(page).locator(
+      `.kivo-search-user[data-userid="${other.userid}"] .kivo-search-follow`,
+    );
     expect(await pill.textContent()).toBe('Follow');
 
     await pill.click();
-    await expect.poll(async () => (await stubLog('changefocusstatus')).map((e) => e.body)).toEqual([
-      { userid: other.userid },
-    ]);
+    await expect
+      .poll(async () => (await stubLog('changefocusstatus')).map((e) => e.body))
+      .toEqual([{ userid: other.userid }]);
     const now = (await stubHits('an', 6)).find((m) => m.userid === other.userid)!.isfollow;
     expect(now).not.toBe('0');
     await expect.poll(() => pill.textContent()).toBe(now === '1' ? 'Followed' : 'Mutual following');
@@ -195,7 +199,10 @@ describe('the search page', () => {
     await page.locator('.kivo-search-clear').click();
     await page.waitForSelector('.kivo-search-result', { state: 'detached' });
     expect(await field(page).inputValue()).toBe('');
-    expect(await page.locator('.kivo-search-history .kivo-search-chip').allTextContents()).toEqual(['an', 'Park']);
+    expect(await page.locator('.kivo-search-history .kivo-search-chip').allTextContents()).toEqual([
+      'an',
+      'Park',
+    ]);
 
     // A history chip searches without storing again.
     await page.getByRole('button', { name: 'Park', exact: true }).click();
@@ -235,7 +242,9 @@ describe('the search page', () => {
     const hyde = places.find((p) => p.name === 'Hyde Park')!;
     await shownPage(page).locator(`.kivo-search-place[data-hit-id="${hyde.id}"]`).click();
     await page.getByRole('heading', { name: 'Hyde Park' }).waitFor();
-    await expect.poll(async () => (await stubLog('sorvo/poiarticles')).map((e) => e.query.poiid)).toEqual([hyde.id]);
+    await expect
+      .poll(async () => (await stubLog('sorvo/poiarticles')).map((e) => e.query.poiid))
+      .toEqual([hyde.id]);
     expect((await routes(page)).at(-1)).toBe('ArticleListOfPoiWidget');
 
     await page.goBack();
@@ -258,8 +267,12 @@ describe('the search page', () => {
       expect(await self.locator('.kivo-search-follow').count()).toBe(0);
     }
     const member = (await stubHits('an', 6)).find((m) => m.userid !== '80001')!;
-    await shownPage(page).locator(`.kivo-search-user[data-userid="${member.userid}"] .kivo-search-title`).click();
-    await expect.poll(async () => (await navigations(page)).at(-1)).toBe(`kivoapp://native/user/zone?id=${member.userid}`);
+    await shownPage(page)
+      .locator(`.kivo-search-user[data-userid="${member.userid}"] .kivo-search-title`)
+      .click();
+    await expect
+      .poll(async () => (await navigations(page)).at(-1))
+      .toBe(`kivoapp://native/user/zone?id=${member.userid}`);
 
     await showTab(page, 'Topic');
     const topic = (await stubHits('an', 5))[0];

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
-import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { hostBack, hostCalls, hostEvents, openFakeHost, withHarness } from './setup';
+import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
@@ -49,33 +49,17 @@ const EN = {
 };
 type Case = typeof ZH;
 
-type HostApi = {
-  calls(method: string): Array<{ args: unknown; answer: unknown }>;
-  events(): Array<{ action: string; data: string }>;
-  back(): void;
-};
+beforeEach(() => stubReset(harness));
 
-beforeEach(async () => {
-  await fetch(`${harness.stubUrl}/__stub/reset`, { method: 'POST' });
-});
-
-async function stubLog(endpoint: string): Promise<LogEntry[]> {
-  const log = (await (await fetch(`${harness.stubUrl}/__stub/log`)).json()) as LogEntry[];
-  return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
-}
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  await fetch(`${harness.stubUrl}/__stub/fault`, { method: 'POST', body: JSON.stringify(body) });
-}
+const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
+const fault = (body: Record<string, unknown>) => stubFault(harness, body);
 
 async function open(
   c: Case,
   route: Record<string, unknown> = c.route,
 ): Promise<{ page: Page; frame: Frame }> {
   const page = await phonePage(browser, { locale: c.locale });
-  await page.goto(harness.hostUrl(route, 'android'));
-  await page.waitForFunction(() => (window as unknown as { fakeHost?: unknown }).fakeHost !== undefined);
-  const frame = await moduleFrame(page);
+  const frame = await openFakeHost(page, harness.hostUrl(route, 'android'));
   return { page, frame };
 }
 
@@ -85,24 +69,8 @@ async function openLoaded(c: Case): Promise<{ page: Page; frame: Frame }> {
   return opened;
 }
 
-const hostCalls = (page: Page, method: string) =>
-  page.evaluate(
-    (m) => (window as unknown as { fakeHost: HostApi }).fakeHost.calls(m).map((c) => c.args),
-    method,
-  );
-
-const hostEvents = (page: Page, action: string) =>
-  page.evaluate(
-    (a) =>
-      (window as unknown as { fakeHost: HostApi }).fakeHost
-        .events()
-        .filter((e) => e.action === a)
-        .map((e) => e.data),
-    action,
-  );
-
-const back = (page: Page) =>
-  page.evaluate(() => (window as unknown as { fakeHost: HostApi }).fakeHost.back());
+const eventData = async (page: Page, action: string) =>
+  (await hostEvents(page)).filter((e) => e.action === action).map((e) => e.data);
 
 const card = (frame: Frame, id: number) => frame.locator(`.kivo-article-card[data-article-id="${id}"]`);
 
@@ -160,8 +128,8 @@ describe('the topic page', () => {
   it('share sends the topic link with the title, text and picture of the topic', async () => {
     const { page, frame } = await openLoaded(ZH);
     await frame.locator('.kivo-topic-share').click();
-    await expect.poll(async () => (await hostEvents(page, 'share')).length).toBe(1);
-    const payload = JSON.parse((await hostEvents(page, 'share'))[0]) as Record<string, string>;
+    await expect.poll(async () => (await eventData(page, 'share')).length).toBe(1);
+    const payload = JSON.parse((await eventData(page, 'share'))[0]) as Record<string, string>;
     expect(Object.keys(payload)).toEqual(['linkUrl', 'title', 'desc', 'thumbImg']);
     expect(payload.linkUrl).toBe(
       `${harness.stubUrl}/web/sorvo/talk?topic=%E5%91%A8%E6%9C%AB%E5%8E%BB%E5%93%AA%E5%84%BF`,
@@ -185,11 +153,7 @@ describe('the topic page', () => {
     const { page, frame } = await openLoaded(ZH);
     await card(frame, ZH.newest).locator('.kivo-card-place').click();
     await expect.poll(() => frame.locator('.kivo-app-bar h1').last().textContent()).toBe(ZH.place);
-    const bar = await page.evaluate(() =>
-      (window as unknown as { fakeHost: HostApi }).fakeHost
-        .events()
-        .filter((e) => e.action.startsWith('navigationBar')),
-    );
+    const bar = (await hostEvents(page)).filter((e) => e.action.startsWith('navigationBar'));
     expect(bar).toEqual([]);
     await page.close();
   });
@@ -200,11 +164,11 @@ describe('the topic page', () => {
     const overlay = frame.locator('.kivo-video-overlay');
     await overlay.waitFor();
     await expect(overlay.locator('video').getAttribute('src')).resolves.toMatch(/\.mp4$/);
-    await back(page);
+    await hostBack(page);
     await overlay.waitFor({ state: 'detached' });
     expect(await hostCalls(page, 'closePage')).toEqual([]);
     await expect(frame.locator('.kivo-topic-info').count()).resolves.toBe(1);
-    await back(page);
+    await hostBack(page);
     await expect.poll(async () => (await hostCalls(page, 'closePage')).length).toBe(1);
     await page.close();
   });
@@ -223,7 +187,7 @@ describe('failures', () => {
     await expect(share.isDisabled()).resolves.toBe(true);
     await share.click({ force: true });
     await page.waitForTimeout(100);
-    expect(await hostEvents(page, 'share')).toEqual([]);
+    expect(await eventData(page, 'share')).toEqual([]);
     expect(await stubLog('sorvo/topicarticles')).toEqual([]);
     await page.close();
   });
