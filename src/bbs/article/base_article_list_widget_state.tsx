@@ -98,7 +98,7 @@ function closeThroughHost(): void {
 }
 
 /** Host calls whose answer nobody waits for; a broken answer still reaches the error handler. */
-function tell(future: Promise<unknown>): void {
+export function tell(future: Promise<unknown>): void {
   future.catch((error: unknown) => reportUncaught(error));
 }
 

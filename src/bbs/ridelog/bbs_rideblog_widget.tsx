@@ -12,14 +12,10 @@ import {
 } from '../../widget/staggered_grid_pull_refresh';
 import type { Rebuildable } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
+import { tell } from '../article/base_article_list_widget_state';
 import { BbsArticleOfProjectWidgetState } from '../home/bbs_article_list_of_project_state';
 import type { RideBlogData } from './bbs_rideblog_data';
 import { RideLogItemWidget } from './bbs_rideblog_item_widget';
-
-/** Host calls whose answer nobody waits for; a broken answer still reaches the error handler. */
-function tell(future: Promise<unknown>): void {
-  future.catch((error: unknown) => reportUncaught(error));
-}
 
 /** The ride-log tab of the home screen: the members' ride logs as a two-column grid of picture cards. */
 export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetState<
