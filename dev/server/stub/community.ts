@@ -1,5 +1,5 @@
 // One base's community and its endpoints: state that changes as a real server's would.
-import { buildFixture, VIEWER_UID, type Fixture, type Lang, type Post } from './fixtures';
+import { buildFixture, emptyPost, VIEWER_UID, type Fixture, type Lang, type Post } from './fixtures';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -377,25 +377,12 @@ export class Community {
         const body = this._body(call);
         const imgs = Array.isArray(body.imgs) ? body.imgs : [];
         if (text(body.content).trim() === '' && imgs.length === 0) return this._fail(1001, this._t.empty);
+        // The first post's kind stands unless the body names one; _writePost fills in the rest.
         const post: Post = {
           ...this.data.posts[0],
+          ...emptyPost(),
           id: this._nextId++,
           userid: VIEWER_UID,
-          title: '',
-          coverimg: '',
-          videoimg: '',
-          views: 0,
-          commentcount: 0,
-          baseLikes: 0,
-          projectid: '',
-          startdate: '',
-          enddate: '',
-          camelDates: false,
-          address: '',
-          city: '',
-          adcode: '',
-          startlocation: '',
-          endlocation: '',
           status: body.status === 99 ? 99 : 1,
         };
         this._writePost(post, body);

@@ -60,6 +60,29 @@ export interface Post {
   status: number;
 }
 
+/** A published post with nothing in it but who wrote it, when, and its kind. */
+export const emptyPost = (): Omit<Post, 'id' | 'type' | 'userid' | 'date'> => ({
+  title: '',
+  content: '',
+  coverimg: '',
+  imgs: [],
+  videoimg: '',
+  poiid: '',
+  views: 0,
+  commentcount: 0,
+  baseLikes: 0,
+  projectid: '',
+  startdate: '',
+  enddate: '',
+  camelDates: false,
+  address: '',
+  city: '',
+  adcode: '',
+  startlocation: '',
+  endlocation: '',
+  status: 1,
+});
+
 export interface Advert {
   id: number;
   imgurl: string;
@@ -353,28 +376,6 @@ export function buildFixture(lang: Lang, idBase: number, media: string): Fixture
   const projects: Project[] = PROJECTS[lang].map(([name, type], i) => ({ id: idBase + 1 + i, name, type }));
   const plainProjects = projects.filter((p) => p.type > 4);
 
-  const empty = (): Omit<Post, 'id' | 'type' | 'userid' | 'date'> => ({
-    title: '',
-    content: '',
-    coverimg: '',
-    imgs: [],
-    videoimg: '',
-    poiid: '',
-    views: 0,
-    commentcount: 0,
-    baseLikes: 0,
-    projectid: '',
-    startdate: '',
-    enddate: '',
-    camelDates: false,
-    address: '',
-    city: '',
-    adcode: '',
-    startlocation: '',
-    endlocation: '',
-    status: 1,
-  });
-
   const posts: Post[] = [];
   const count = 64;
   for (let i = 0; i < count; i++) {
@@ -382,7 +383,7 @@ export function buildFixture(lang: Lang, idBase: number, media: string): Fixture
     const author = members[(i * 7) % (members.length - 1)];
     const date = EPOCH - i * 5 * HOUR - Math.floor(random() * HOUR);
     const post: Post = {
-      ...empty(),
+      ...emptyPost(),
       id,
       type: '1',
       userid: author.userid,
@@ -447,7 +448,7 @@ export function buildFixture(lang: Lang, idBase: number, media: string): Fixture
   for (let i = 0; i < 12; i++) {
     const type = i % 6 === 5 ? '2' : i % 6 === 4 ? '4' : '1';
     drafts.push({
-      ...empty(),
+      ...emptyPost(),
       id: idBase + 900 + (12 - i),
       type,
       userid: VIEWER_UID,
