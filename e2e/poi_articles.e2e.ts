@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, hostEvents, moduleFrame, openFakeHost, withHarness } from './setup';
+import {
+  hostBack,
+  hostCalls,
+  hostEvents,
+  moduleFrame,
+  openFakeHost,
+  pullUpAtEnd,
+  withHarness,
+} from './setup';
 import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
@@ -91,18 +99,7 @@ describe('the posts of a place', () => {
     expect([...seen].map(Number)).toEqual(Array.from({ length: 10 }, (_, i) => FIRST - i));
 
     // At the end, a pull up past the threshold asks for the page after the last id.
-    await frame.evaluate(() => {
-      const list = document.querySelector('.kivo-lazy-list')!;
-      list.scrollTop = list.scrollHeight;
-    });
-    await page.waitForTimeout(100);
-    const box = (await page.locator('#module-frame').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height - 120;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 10);
-    await page.mouse.up();
+    await pullUpAtEnd(page, frame);
     await expect.poll(async () => (await stubLog('sorvo/poiarticles')).length, { timeout: 5000 }).toBe(2);
     expect((await stubLog('sorvo/poiarticles'))[1].query).toEqual({
       poiid: POI,

@@ -98,3 +98,19 @@ export async function waitForHostEvent(page: Page, action: string): Promise<Host
   );
   return (await hostEvents(page)).find((e) => e.action === action)!;
 }
+
+/** Scrolls the module's list to its end, then pulls it up past the threshold with the mouse. */
+export async function pullUpAtEnd(page: Page, frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const list = document.querySelector('.kivo-lazy-list')!;
+    list.scrollTop = list.scrollHeight;
+  });
+  await page.waitForTimeout(100);
+  const box = (await page.locator('#module-frame').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 120;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 10);
+  await page.mouse.up();
+}

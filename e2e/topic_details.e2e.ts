@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, hostEvents, openFakeHost, withHarness } from './setup';
+import { hostBack, hostCalls, hostEvents, openFakeHost, pullUpAtEnd, withHarness } from './setup';
 import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
@@ -102,18 +102,7 @@ describe('the topic page', () => {
 
   it('pulling up at the end asks for the posts after the last one shown', async () => {
     const { page, frame } = await openLoaded(ZH);
-    await frame.evaluate(() => {
-      const list = document.querySelector('.kivo-lazy-list')!;
-      list.scrollTop = list.scrollHeight;
-    });
-    await page.waitForTimeout(100);
-    const box = (await page.locator('#module-frame').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height - 120;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 10);
-    await page.mouse.up();
+    await pullUpAtEnd(page, frame);
     await expect.poll(async () => (await stubLog('sorvo/topicarticles')).length, { timeout: 5000 }).toBe(2);
     expect((await stubLog('sorvo/topicarticles'))[1].query).toEqual({
       topicid: ZH.id,
