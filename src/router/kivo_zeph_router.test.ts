@@ -5,7 +5,6 @@ import { ModulePages } from '../bbs/module_pages';
 import { installFakeHost, type FakeHost } from '../test_support/fake_host';
 import { Navigator, pageRoute } from '../toolkit/navigator';
 import { ViewContext } from '../toolkit/view_context';
-import { PlaceholderPage } from '../widget/placeholder_page';
 import { KivoZephRouter } from './kivo_zeph_router';
 
 let host: FakeHost;
@@ -21,19 +20,12 @@ beforeEach(() => {
 
 const sent = () => host.calls.filter((c) => c.method === 'navigatorUrl').map((c) => c.args);
 
-/**
- * Builds the pushed page as the navigator's view would: the placeholder's arguments, or the props of
- * a page that has landed.
- */
+/** Builds the pushed page as the navigator's view would, naming its page and props. */
 function topPage(): { route: string; page: string; args: Record<string, unknown> } {
   const route = navigator.top!;
   const element: ReactNode = route.build(context);
   if (!isValidElement<Record<string, unknown>>(element)) {
     throw new Error('the pushed page is not built from the page table');
-  }
-  if (element.type === PlaceholderPage) {
-    const props = element.props as { page: string; args?: Record<string, unknown> };
-    return { route: route.name, page: props.page, args: props.args ?? {} };
   }
   return { route: route.name, page: (element.type as { name: string }).name, args: element.props };
 }
