@@ -251,7 +251,7 @@ const MOMENTS: Record<Lang, string[]> = {
   en: [
     'Took the long way home, the sunset was unreal #CityRide# #CommuteDiary#',
     'New tyres, so much more grip #ModShare#',
-    'Full charge, 42 km measured, better than the spec #BatteryLife#',
+    'Full charge, 42 km measured, better than the rated range #BatteryLife#',
     'Park day with the kids, the scooter stole the show #WeekendTrips#',
     'My longest ride yet, legs tired but happy #FirstRide#',
     'So windy by the river tonight #NightRide#',
