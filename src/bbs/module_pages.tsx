@@ -9,10 +9,7 @@ import { PickTopicWidget } from './topic/pick_topic_widget';
 import { TopicDetailsWidget } from './topic/topic_details_widget';
 import { SearchMainWidget } from './search/bbs_search_main_widget';
 
-/**
- * The module's entry pages. Each is built here so the start-up code and the routers share one
- * table; pages this build does not include yet show a placeholder naming the page.
- */
+/** The module's entry pages, built in one place so the start-up code and the routers share them. */
 export const ModulePages = {
   bbsMain: (): ReactNode => <BbsMainWidget />,
   topicDetails: (topic: string): ReactNode => <TopicDetailsWidget topic={topic} />,
