@@ -118,6 +118,8 @@ export interface RecommendBannerProps {
   adverts: readonly BbsAdvertItemData[];
   canAutoLoop: boolean;
   bannerKey: GlobalKey<RecommendBannerState>;
+  /** Whether the banner's tab is shown when the carousel is made; a hidden one starts still. */
+  visibleAtStart?: (() => boolean) | null;
 }
 
 /** The advert carousel's state; it stays with the feed while the banner's row is off screen. */
@@ -133,7 +135,8 @@ export class RecommendBannerState extends KeptAliveState<RecommendBannerProps> {
   /** Made with the first build, auto-playing when the banner may; gone with the state. */
   get controller(): CarouselController | null {
     if (this._controller === null && !this._released) {
-      this._controller = new CarouselController(this.widget.canAutoLoop);
+      const visible = this.widget.visibleAtStart?.() ?? true;
+      this._controller = new CarouselController(this.widget.canAutoLoop && visible);
     }
     return this._controller;
   }

@@ -266,6 +266,24 @@ describe('the feed as it renders', () => {
     expect(banner.controller!.isAutoPlaying).toBe(true);
   });
 
+  it('a banner that arrives after its tab was left stays still until the tab shows again', async () => {
+    mockFeed();
+    let answer: (adverts: BbsAdvertItemData[]) => void = () => {};
+    const adList = vi
+      .spyOn(BbsApi, 'getAdList')
+      .mockReturnValue(new Promise<BbsAdvertItemData[] | null>((resolve) => (answer = resolve)));
+    const key = new GlobalKey<BbsRecommendListWidgetState>();
+    renderTestApp(<BbsRecommendListWidget projectItemData={PROJECT} listKey={key} />);
+    await waitFor(() => expect(adList).toHaveBeenCalled());
+    key.currentState!.onVisibleChanged(false);
+    await settle(() => answer(ADVERTS));
+    await waitFor(() => expect(document.querySelector('.kivo-recommend-banner')).not.toBeNull());
+    const banner = key.currentState!.bannerKey.currentState!;
+    expect(banner.controller!.isAutoPlaying).toBe(false);
+    key.currentState!.onVisibleChanged(true);
+    expect(banner.controller!.isAutoPlaying).toBe(true);
+  });
+
   it('a login change empties the feed', async () => {
     UserHelper.userInfoData = member();
     mockFeed();

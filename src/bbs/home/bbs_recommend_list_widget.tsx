@@ -69,6 +69,8 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
   readonly stripKey = new GlobalKey<RecommendKivoerListState>();
   private _stripView: ReactNode = null;
   private _subscription: Subscription | null = null;
+  // Made for its selected tab; the tabs tell it when it is left, maybe before the banner exists.
+  private _visible = true;
   private readonly _kivoerRows = new WeakSet<ArticleData>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -180,7 +182,12 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
     }
     if (index <= 1 && item instanceof ValueData) {
       this._bannerView ??= (
-        <RecommendBanner adverts={item.value} canAutoLoop={this.canAutoLoop} bannerKey={this.bannerKey} />
+        <RecommendBanner
+          adverts={item.value}
+          canAutoLoop={this.canAutoLoop}
+          bannerKey={this.bannerKey}
+          visibleAtStart={() => this._visible}
+        />
       );
       return this._bannerView;
     }
@@ -220,6 +227,7 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
   /** The home tabs tell the feed whether its tab is the one shown. */
   onVisibleChanged(visible: boolean): void {
     if (!this.mounted) return;
+    this._visible = visible;
     const banner = this.bannerKey.currentState;
     if (visible) banner?.startAutoPlay();
     else banner?.stopAutoPlay();
