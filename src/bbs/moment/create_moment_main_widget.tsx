@@ -613,8 +613,10 @@ function MomentTextField({
     onChanged(limited);
   };
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
-    if ((event.nativeEvent as InputEvent).isComposing) return;
-    apply(event.currentTarget);
+    // A word still being composed is text the member sees (Publish and the leave check follow it);
+    // it is only cut once committed.
+    if ((event.nativeEvent as InputEvent).isComposing) onChanged(event.currentTarget.value);
+    else apply(event.currentTarget);
   };
   const onCompositionEnd = (event: CompositionEvent<HTMLTextAreaElement>) => apply(event.currentTarget);
   return (

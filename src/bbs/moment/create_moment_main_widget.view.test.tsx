@@ -73,6 +73,25 @@ describe('the editing page', () => {
     expect(screen.getByRole('button', { name: 'Add location' })).toBeTruthy();
   });
 
+  it('follows a word an input method is still composing, and cuts the text once it is committed', async () => {
+    await openEditor();
+    const input = (value: string) => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(field(), value);
+      fireEvent(field(), new InputEvent('input', { bubbles: true, isComposing: true }));
+    };
+    // Keyboards that compose every word (as most Android ones do) leave the first word composing.
+    fireEvent.compositionStart(field());
+    input('Hi');
+    expect(publishButton().disabled).toBe(false);
+    input('');
+    expect(publishButton().disabled).toBe(true);
+    input('b'.repeat(150));
+    expect(field().value).toHaveLength(150);
+    fireEvent.compositionEnd(field());
+    expect(field().value).toHaveLength(140);
+    expect(publishButton().disabled).toBe(false);
+  });
+
   it('picks two pictures into the grid, lays them out in columns and deletes one', async () => {
     const user = userEvent.setup();
     const { container } = await openEditor();
