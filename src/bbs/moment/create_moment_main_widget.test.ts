@@ -282,6 +282,13 @@ describe('the body', () => {
     expect(sent[0].body).toEqual(body);
   });
 
+  it('a text still being composed past the limit is sent cut to 140 characters', async () => {
+    const { state } = openEditor();
+    state.onTextChanged('b'.repeat(150));
+    await publish(state);
+    expect(sent[0].body.content).toBe('b'.repeat(140));
+  });
+
   it('an update carries the id last, and the place filled from the moment', async () => {
     const { state } = openEditor({ articleData: moment(), isEditMode: true });
     await publish(state);

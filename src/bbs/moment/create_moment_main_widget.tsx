@@ -282,7 +282,8 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     const located = place !== null && place.lng !== null && place.lat !== null;
     const body: Record<string, unknown> = {
       type: '1',
-      content: this._content,
+      // A word still being composed when Publish is tapped may run past the limit.
+      content: limitText(this._content, CONTENT_MAX_LENGTH),
       imgs,
       location: located ? `${place.lng},${place.lat}` : '',
       poi: place?.name ?? '',
