@@ -23,6 +23,8 @@ import {
   BbsMainProjectBody,
 } from './bbs_main_body';
 import { BbsProjectItemData } from './data/bbs_project_item_data';
+import { BbsAdvertItemData } from './data/bbs_advert_data';
+import { type CarouselController, RecommendBannerState } from './bbs_recommend_list_banner';
 
 type Answer = { error: [number, string] } | { data: unknown };
 
@@ -275,6 +277,37 @@ describe('the project tabs', () => {
     renderTestApp(<BbsMainProjectBody projectList={projects(type)} />);
     await settle(() => flush(5));
     expect(document.querySelector(`.kivo-home-page ${selector}`)).not.toBeNull();
+  });
+
+  it('a recommended feed swiped into view but not chosen keeps its banner still', async () => {
+    vi.spyOn(BbsApi, 'getNewMessageCount').mockResolvedValue(0);
+    vi.spyOn(BbsApi, 'getAdList').mockResolvedValue([
+      new BbsAdvertItemData({ id: 1, imgurl: 'https://cdn.test/a.png', url: '', type: 1 }),
+      new BbsAdvertItemData({ id: 2, imgurl: 'https://cdn.test/b.png', url: '', type: 1 }),
+    ]);
+    const made: CarouselController[] = [];
+    const getter = Object.getOwnPropertyDescriptor(RecommendBannerState.prototype, 'controller')!.get!;
+    vi.spyOn(RecommendBannerState.prototype, 'controller', 'get').mockImplementation(function (
+      this: RecommendBannerState,
+    ) {
+      const controller = getter.call(this) as CarouselController | null;
+      if (controller && !made.includes(controller)) made.push(controller);
+      return controller;
+    });
+    renderTestApp(<BbsMainProjectBody projectList={projects(3, 1)} />);
+    await settle(() => flush(5));
+    // The member starts a swipe towards the recommended tab, then lets the first tab settle back.
+    const pager = document.querySelector<HTMLElement>('.kivo-home-pager')!;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 375 });
+    Object.defineProperty(pager, 'scrollLeft', { configurable: true, writable: true, value: 200 });
+    fireEvent.scroll(pager);
+    pager.scrollLeft = 0;
+    fireEvent.scroll(pager);
+    await waitFor(() => expect(document.querySelector('.kivo-recommend-banner')).not.toBeNull());
+    await settle(() => new Promise((r) => setTimeout(r, 150)));
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('P0');
+    expect(made.length).toBe(1);
+    expect(made[0].isAutoPlaying).toBe(false);
   });
 
   it('the feeds ask for their project', async () => {

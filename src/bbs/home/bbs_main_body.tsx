@@ -196,7 +196,15 @@ export class _BbsMainProjectBodyState extends BasePageStatefulWidgetState<BbsMai
     const project = this.widget.projectList[index];
     switch (project.type) {
       case ProjectType.recommend:
-        return <BbsRecommendListWidget projectItemData={project} listKey={this.recommendListKey} />;
+        return (
+          <BbsRecommendListWidget
+            projectItemData={project}
+            listKey={this.recommendListKey}
+            isVisible={() =>
+              this.widget.projectList[this._tabController.index]?.type === ProjectType.recommend
+            }
+          />
+        );
       case ProjectType.activity:
         return <BbsActivityListWidget projectItemData={project} />;
       case ProjectType.watch:

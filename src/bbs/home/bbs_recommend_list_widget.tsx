@@ -40,6 +40,8 @@ export interface BbsRecommendListWidgetProps {
   projectItemData: BbsProjectItemData;
   /** The feed's state is set here while it is shown. */
   listKey?: GlobalKey<BbsRecommendListWidgetState> | null;
+  /** Whether the feed's tab is the one shown, asked when the feed is made; shown when not given. */
+  isVisible?: (() => boolean) | null;
 }
 
 /** A count from the host: a whole number, never below 0; anything else counts 0. */
@@ -69,7 +71,7 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
   readonly stripKey = new GlobalKey<RecommendKivoerListState>();
   private _stripView: ReactNode = null;
   private _subscription: Subscription | null = null;
-  // Made for its selected tab; the tabs tell it when it is left, maybe before the banner exists.
+  // The tabs tell it when it is left or chosen, maybe before the banner exists.
   private _visible = true;
   private readonly _kivoerRows = new WeakSet<ArticleData>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -82,6 +84,8 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
     super.initState();
     this._subscription = eventBus.on(AppNativeEvent, (event) => this._onNativeEvent(event));
     if (this.widget.listKey) this.widget.listKey.currentState = this;
+    // A swipe can build the feed on the way to its tab, without choosing it.
+    this._visible = this.widget.isVisible?.() ?? true;
   }
 
   override dispose(): void {
