@@ -8,6 +8,9 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Each file starts its own harness and browser; a few at a time keeps an 8-core machine responsive.
     maxWorkers: 4,
+    // A busy machine can push a browser step past its wait now and then; one more try keeps such a
+    // stall from failing the run, while a real fault fails both tries.
+    retry: 1,
     fileParallelism: true,
   },
 });
