@@ -1,3 +1,4 @@
+import { listenDrag } from '../toolkit/drag_source';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { useWidgetState } from '../toolkit/state';
@@ -167,55 +168,21 @@ export function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller
       dragging = false;
     };
 
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) {
+    const unlisten = listenDrag(el, {
+      begin,
+      move,
+      end: (byPointer) => {
+        if (byPointer && tracking && pulled) {
+          stopSwallowing();
+          el.addEventListener('click', swallowClick, true);
+          // The click, when one comes, follows the release at once.
+          swallowTimer = setTimeout(stopSwallowing, 0);
+        }
         end();
-        return;
-      }
-      begin(e.touches[0].clientX, e.touches[0].clientY);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-    let pointerId: number | null = null;
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      pointerId = e.pointerId;
-      begin(e.clientX, e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      if (move(e.clientX, e.clientY)) e.preventDefault();
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      pointerId = null;
-      if (tracking && pulled) {
-        stopSwallowing();
-        el.addEventListener('click', swallowClick, true);
-        // The click, when one comes, follows the release at once.
-        swallowTimer = setTimeout(stopSwallowing, 0);
-      }
-      end();
-    };
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove, { passive: false });
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
+      },
+    });
     return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
+      unlisten();
       stopSwallowing();
     };
   }, [state, scroller]);

@@ -1,3 +1,4 @@
+import { listenDrag } from '../../toolkit/drag_source';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
@@ -368,46 +369,9 @@ function CarouselTrack({ state, width }: { state: RecommendBannerState; width: n
       const turn = Math.abs(d.dx) > pageWidth * TURN_SHARE ? (d.dx < 0 ? 1 : -1) : 0;
       settleOn(d.startPosition + turn);
     };
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return end();
-      begin(e.touches[0].clientX, e.touches[0].clientY);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) {
-        e.preventDefault();
-      }
-    };
-    let pointerId: number | null = null;
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      pointerId = e.pointerId;
-      begin(e.clientX, e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerId === pointerId && move(e.clientX, e.clientY)) e.preventDefault();
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      pointerId = null;
-      end();
-    };
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
-    node.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove, { passive: false });
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
+    const unlisten = listenDrag(node, { begin, move, end });
     return () => {
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
-      node.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
+      unlisten();
       if (drag.current) controller?.hold(false);
       drag.current = null;
     };
