@@ -19,7 +19,7 @@ import { appBarBackLeading, createCustomAppBar } from '../widget/kivoapp_scaffol
 import { oneLine, roleCss } from '../widget/theme_css';
 import { WidgetUtils, type Rebuildable } from '../widget/widget_utils';
 import { PoiData } from './data/poi_data';
-import { runtimePermissionService, type PermissionStatus } from './runtime_permission';
+import { requestPermissionStatus, runtimePermissionService } from './runtime_permission';
 import './pick_poi_widget.css';
 
 /** The pause after a keystroke before the places are searched. */
@@ -98,13 +98,8 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
 
   /** The permission flow: the device's service first, the host's permission when it gives no status. */
   async _requestPermission(): Promise<void> {
-    let status: PermissionStatus | null = null;
-    try {
-      status = await runtimePermissionService().request('location');
-    } catch {
-      // No status (no service in this web view, or it failed): the host decides.
-      status = null;
-    }
+    // No status (no service in this web view, or it failed): the host decides.
+    const status = await requestPermissionStatus('location');
     if (!this.mounted) return;
     switch (status) {
       case null: {

@@ -39,3 +39,12 @@ export function runtimePermissionService(): RuntimePermissionService {
 export function setRuntimePermissionServiceForTest(service: RuntimePermissionService | null): void {
   current = service ?? webViewPermissionService;
 }
+
+/** The device's answer for a permission, or null when there is none (no service, or it failed). */
+export async function requestPermissionStatus(name: RuntimePermissionName): Promise<PermissionStatus | null> {
+  try {
+    return await runtimePermissionService().request(name);
+  } catch {
+    return null;
+  }
+}

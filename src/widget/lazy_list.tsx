@@ -1,3 +1,4 @@
+import { useResizeObserver } from '../toolkit/use_resize';
 import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { OverScrollBehavior } from './pull_refresh_def';
 
@@ -148,13 +149,7 @@ export function LazyList<T>({ items, renderRow, estimatedRowHeight = 120, scroll
     readViewport();
   }, [readViewport, tops]);
 
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(readViewport);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [readViewport]);
+  useResizeObserver(scroller, readViewport);
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {

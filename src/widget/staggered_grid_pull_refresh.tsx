@@ -1,3 +1,4 @@
+import { useResizeObserver } from '../toolkit/use_resize';
 import {
   memo,
   useCallback,
@@ -103,13 +104,7 @@ function StaggeredGrid<T>({ items, renderTile, scrollerRef, onScroll }: Staggere
     readViewport();
   }, [readViewport, layout]);
 
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(readViewport);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [readViewport]);
+  useResizeObserver(scroller, readViewport);
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {

@@ -5,7 +5,7 @@ import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
 import { MediaFileData } from '../../common/data/media_file_data';
-import { runtimePermissionService, type PermissionStatus } from '../../common/runtime_permission';
+import { requestPermissionStatus, runtimePermissionService } from '../../common/runtime_permission';
 import { localFileUrl } from '../../net/http_utils';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
@@ -201,12 +201,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
 
   /** The storage permission first: the device's service, the host's permission when it gives no status. */
   async _fetchImageList(): Promise<void> {
-    let status: PermissionStatus | null;
-    try {
-      status = await runtimePermissionService().request('storage');
-    } catch {
-      status = null;
-    }
+    const status = await requestPermissionStatus('storage');
     if (!this.mounted) return;
     switch (status) {
       case null: {
