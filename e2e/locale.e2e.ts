@@ -11,7 +11,6 @@ withHarness((h, b) => {
   browser = b;
 });
 
-
 async function openHost(
   locale: string,
   route: Record<string, unknown>,

@@ -5,12 +5,16 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const vite = (args) => {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
 vite([]);
 for (const name of readdirSync(join(root, 'dev'))) {
   const config = join('dev', name, 'vite.config.ts');
-  if (existsSync(join(root, config))) vite(['-c', config, '--outDir', join(root, 'dist-dev', name), '--emptyOutDir']);
+  if (existsSync(join(root, config)))
+    vite(['-c', config, '--outDir', join(root, 'dist-dev', name), '--emptyOutDir']);
 }

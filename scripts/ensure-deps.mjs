@@ -23,5 +23,7 @@ if ((needChromium || needFonts) && isDebian && isRoot) {
   execSync('apt-get update -qq', { stdio: 'inherit', env });
   execSync('apt-get install -y -qq chromium fonts-noto-cjk', { stdio: 'inherit', env });
 } else if (needChromium) {
-  console.log('Browser tests need Chromium: install the "chromium" package or set CHROME_PATH to a Chromium binary.');
+  console.log(
+    'Browser tests need Chromium: install the "chromium" package or set CHROME_PATH to a Chromium binary.',
+  );
 }

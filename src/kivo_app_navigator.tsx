@@ -9,7 +9,8 @@ export class KivoAppNavigator {
     let map: Record<string, unknown> = {};
     try {
       const decoded: unknown = JSON.parse(routeName);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('route is not a map');
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+        throw new TypeError('route is not a map');
       AppConfigure.initFromRoute(decoded as Record<string, unknown>);
       map = decoded as Record<string, unknown>;
     } catch {

@@ -26,7 +26,11 @@ const members = [
   { userid: '300100', username: 'Ada Rides', badges: [pic('badge', 'star'), pic('badge', 'k1')] },
   { userid: '300101', username: 'Leo on Wheels', badges: [] },
   { userid: '300102', username: 'City Drifter', badges: [] },
-  { userid: '300103', username: 'Night Owl Rider with a very long name that will not fit', badges: [pic('badge', 'k1')] },
+  {
+    userid: '300103',
+    username: 'Night Owl Rider with a very long name that will not fit',
+    badges: [pic('badge', 'k1')],
+  },
   { userid: '300117', username: 'Kivo Official', badges: [pic('badge', 'official')] },
 ];
 
@@ -85,17 +89,29 @@ export function galleryCases(now: number): GalleryCase[] {
     },
     {
       label: 'Moment, 1 picture',
-      json: post(1, { content: 'New tyres, so much more grip #ModShare#', imgs: urls(picturesOf(1, 1)), poiid: places[1].poiid, poi: places[1].poi }),
+      json: post(1, {
+        content: 'New tyres, so much more grip #ModShare#',
+        imgs: urls(picturesOf(1, 1)),
+        poiid: places[1].poiid,
+        poi: places[1].poi,
+      }),
     },
-    { label: 'Moment, 2 pictures', json: post(2, { content: 'Park day with the kids #WeekendTrips#', imgs: urls(picturesOf(2, 2)) }) },
+    {
+      label: 'Moment, 2 pictures',
+      json: post(2, { content: 'Park day with the kids #WeekendTrips#', imgs: urls(picturesOf(2, 2)) }),
+    },
     {
       label: 'Moment, 3 pictures',
       json: post(3, {
-        content: 'Full service on the scooter, steps below #Maintenance# and a long text that runs over two lines so it ends in an ellipsis after the second one',
+        content:
+          'Full service on the scooter, steps below #Maintenance# and a long text that runs over two lines so it ends in an ellipsis after the second one',
         imgs: urls(picturesOf(3, 3)),
       }),
     },
-    { label: 'Moment, 4 pictures', json: post(4, { content: 'Spring is here #SpringRide#', imgs: urls(picturesOf(4, 4)), isfollow: '1' }) },
+    {
+      label: 'Moment, 4 pictures',
+      json: post(4, { content: 'Spring is here #SpringRide#', imgs: urls(picturesOf(4, 4)), isfollow: '1' }),
+    },
     {
       label: 'Moment, 10 pictures, liked',
       json: post(5, {

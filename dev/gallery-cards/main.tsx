@@ -27,11 +27,17 @@ const log: GalleryLog = { host: [], taps: [] };
 installRecordingHost(log.host);
 
 const query = new URLSearchParams(window.location.search);
-const lang = query.get('lang') === 'zh' ? { languageCode: 'zh', countryCode: 'CN' } : { languageCode: 'en', countryCode: 'US' };
+const lang =
+  query.get('lang') === 'zh'
+    ? { languageCode: 'zh', countryCode: 'CN' }
+    : { languageCode: 'en', countryCode: 'US' };
 KivoLocalizations._cached = new KivoLocalizations(lang);
 AppConfigure.initScreenSize();
 
-const records = galleryCases(Date.now()).map(({ label, json }) => ({ label, data: ArticleData.fromJson(json) }));
+const records = galleryCases(Date.now()).map(({ label, json }) => ({
+  label,
+  data: ArticleData.fromJson(json),
+}));
 
 function tap(callback: string, data: ArticleData, ...args: unknown[]) {
   log.taps.push({ callback, id: data.id, args });
@@ -56,7 +62,11 @@ function Card({ data, context }: { data: ArticleData; context: ViewContext }) {
     onTopicClickedCallback: (_c: ViewContext, d: ArticleData, topic: string) => tap('topic', d, topic),
     onImageClickCallback: (images: (string | null)[], index: number) => {
       tap('image', data, index);
-      void KivoZephRouter.photoView(context, images.filter((u): u is string => u !== null), index);
+      void KivoZephRouter.photoView(
+        context,
+        images.filter((u): u is string => u !== null),
+        index,
+      );
     },
   };
   if (data.type === '3') return <ActivityListItemWidget {...common} />;
@@ -82,7 +92,11 @@ function ThemeSection({ name, theme, children }: { name: string; theme: ThemeDat
       className="gallery-theme"
       data-theme={theme.brightness}
       data-gallery-theme={name}
-      style={{ ...(theme.cssVariables as CSSProperties), background: 'var(--kivo-page-background)', paddingBottom: 24 }}
+      style={{
+        ...(theme.cssVariables as CSSProperties),
+        background: 'var(--kivo-page-background)',
+        paddingBottom: 24,
+      }}
     >
       <h1 style={{ margin: 0, padding: '16px 12px 4px', fontSize: 18, color: 'var(--kivo-headline6-color)' }}>
         Cards, {name} theme

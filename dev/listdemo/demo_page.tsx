@@ -56,7 +56,11 @@ export class DemoListState extends PullRefreshListWidgetState<DemoOptions> {
 
   private async _request(cursor: string): Promise<DemoItem[] | null> {
     if (this.widget.local > 0) return cursor === '' ? localPage(this.widget.local) : null;
-    const query = new URLSearchParams({ poiid: this.widget.poiid, articleid: cursor, size: String(this.pageSize) });
+    const query = new URLSearchParams({
+      poiid: this.widget.poiid,
+      articleid: cursor,
+      size: String(this.pageSize),
+    });
     const response = await fetch(`${settings.apiDomesticUrl}v41/sorvo/poiarticles?${query}`);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return readPage(await response.json());
@@ -90,7 +94,12 @@ export class DemoListState extends PullRefreshListWidgetState<DemoOptions> {
     <article
       className="demo-row"
       data-id={item.id}
-      style={{ padding: '12px 16px', background: 'var(--kivo-canvas)', color: 'var(--kivo-text)', fontSize: 15 }}
+      style={{
+        padding: '12px 16px',
+        background: 'var(--kivo-canvas)',
+        color: 'var(--kivo-text)',
+        fontSize: 15,
+      }}
     >
       <p style={{ margin: '0 0 8px' }}>{item.text}</p>
       <Builder
@@ -122,17 +131,30 @@ export function DemoPage({ options }: { options: DemoOptions }) {
         titleBabel: 'List demo',
         appBarRightWidget: (
           <span>
-            <button type="button" style={barButton} onClick={() => show('dialog', WidgetUtils.showTwoButtonDialog(context, 'Delete this post?'))}>
+            <button
+              type="button"
+              style={barButton}
+              onClick={() => show('dialog', WidgetUtils.showTwoButtonDialog(context, 'Delete this post?'))}
+            >
               dialog
             </button>
             <button
               type="button"
               style={barButton}
-              onClick={() => show('sheet', WidgetUtils.showBottomSheetListDialog(context, ['Share', 'Report', 'Block'], true))}
+              onClick={() =>
+                show(
+                  'sheet',
+                  WidgetUtils.showBottomSheetListDialog(context, ['Share', 'Report', 'Block'], true),
+                )
+              }
             >
               sheet
             </button>
-            <button type="button" style={barButton} onClick={() => show('toast', WidgetUtils.toast(context, 'Saved'))}>
+            <button
+              type="button"
+              style={barButton}
+              onClick={() => show('toast', WidgetUtils.toast(context, 'Saved'))}
+            >
               toast
             </button>
             <button

@@ -28,7 +28,8 @@ export interface HarnessOptions {
 
 function routeQuery(route: Record<string, unknown> | string | null | undefined, platform?: string): string {
   const params = new URLSearchParams();
-  if (route !== undefined && route !== null) params.set('route', typeof route === 'string' ? route : JSON.stringify(route));
+  if (route !== undefined && route !== null)
+    params.set('route', typeof route === 'string' ? route : JSON.stringify(route));
   if (platform) params.set('platform', platform);
   const text = params.toString();
   return text ? `?${text}` : '';

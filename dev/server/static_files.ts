@@ -20,7 +20,12 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves one file below root for the path, or answers false; never leaves root. */
-export function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): boolean {
+export function serveStatic(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

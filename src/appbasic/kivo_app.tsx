@@ -27,7 +27,9 @@ export class KivoApp {
   readonly localeNotifier = new LocaleChangeNotifier();
 
   constructor(readonly _homeBuilder: HomeBuilder) {
-    this.themeNotifier = new ThemeChangeNotifier(AppConfigure.isLight ? KivoTheme.lightTheme : KivoTheme.darkTheme);
+    this.themeNotifier = new ThemeChangeNotifier(
+      AppConfigure.isLight ? KivoTheme.lightTheme : KivoTheme.darkTheme,
+    );
   }
 }
 
@@ -145,7 +147,12 @@ export function KivoAppView({ app }: { app: KivoApp }) {
 
   const theme = app.themeNotifier.themeData;
   return (
-    <div className="kivo-root" data-theme={theme.brightness} lang={texts.languageTag} style={themeStyle(theme)}>
+    <div
+      className="kivo-root"
+      data-theme={theme.brightness}
+      lang={texts.languageTag}
+      style={themeStyle(theme)}
+    >
       <ReactViewContext.Provider value={base}>
         <OverlayView overlay={app.overlay}>
           <NavigatorView navigator={app.navigator} errorView={errorViewBuilder} />

@@ -15,17 +15,73 @@ const cases: Array<[string, Op, string, unknown, unknown, unknown, unknown]> = [
   ['getOsVersionCode', (p) => p.getOsVersionCode(), 'getOsVersionCode', null, 30, 30.5, 9],
   ['getAppUa', (p) => p.getAppUa(), 'getAppUa', null, 'UA/1', true, ''],
   ['closePage', (p) => p.closePage(), 'closePage', null, true, 'true', false],
-  ['closePageWithResult', (p) => p.closePageWithResult('topic'), 'closePageWithResult', 'topic', true, 1, false],
+  [
+    'closePageWithResult',
+    (p) => p.closePageWithResult('topic'),
+    'closePageWithResult',
+    'topic',
+    true,
+    1,
+    false,
+  ],
   ['userRelationshipChange', (p) => p.userRelationshipChange(1), 'userRelationshipChange', 1, true, 0, false],
   ['searchPoiList', (p) => p.searchPoiList('cafe'), 'searchPoiList', 'cafe', '[]', [], ''],
-  ['requestPermission', (p) => p.requestPermission('location'), 'requestPermission', 'location', true, 'yes', false],
+  [
+    'requestPermission',
+    (p) => p.requestPermission('location'),
+    'requestPermission',
+    'location',
+    true,
+    'yes',
+    false,
+  ],
   ['hasPermission', (p) => p.hasPermission('storage'), 'hasPermission', 'storage', false, 0, false],
-  ['navigatorUrl', (p) => p.navigatorUrl('kivoapp://x'), 'navigatorUrl', 'kivoapp://x', true, null as unknown, false],
-  ['fetchImageList default', (p) => p.fetchImageList(1), 'fetchImageList', { type: 1, maxCount: 9 }, '[]', 3, ''],
-  ['fetchImageList count', (p) => p.fetchImageList(2, 1), 'fetchImageList', { type: 2, maxCount: 1 }, '[]', 3, ''],
+  [
+    'navigatorUrl',
+    (p) => p.navigatorUrl('kivoapp://x'),
+    'navigatorUrl',
+    'kivoapp://x',
+    true,
+    null as unknown,
+    false,
+  ],
+  [
+    'fetchImageList default',
+    (p) => p.fetchImageList(1),
+    'fetchImageList',
+    { type: 1, maxCount: 9 },
+    '[]',
+    3,
+    '',
+  ],
+  [
+    'fetchImageList count',
+    (p) => p.fetchImageList(2, 1),
+    'fetchImageList',
+    { type: 2, maxCount: 1 },
+    '[]',
+    3,
+    '',
+  ],
   ['copyToClipboard', (p) => p.copyToClipboard('hi'), 'copyToClipboard', 'hi', true, 'x', false],
-  ['photoView default', (p) => p.photoView(['a.png']), 'photoView', { images: ['a.png'], index: 0 }, true, 2, false],
-  ['photoView index', (p) => p.photoView(['a', 'b'], 1), 'photoView', { images: ['a', 'b'], index: 1 }, true, 2, false],
+  [
+    'photoView default',
+    (p) => p.photoView(['a.png']),
+    'photoView',
+    { images: ['a.png'], index: 0 },
+    true,
+    2,
+    false,
+  ],
+  [
+    'photoView index',
+    (p) => p.photoView(['a', 'b'], 1),
+    'photoView',
+    { images: ['a', 'b'], index: 1 },
+    true,
+    2,
+    false,
+  ],
   [
     'articleStatusChange',
     (p) => p.articleStatusChange({ status: 1, articleId: '12', type: '1', extraValue: 3 }),
@@ -35,7 +91,15 @@ const cases: Array<[string, Op, string, unknown, unknown, unknown, unknown]> = [
     'ok',
     false,
   ],
-  ['sendEvent default', (p) => p.sendEvent('navigationBarHide'), 'sendEvent', { action: 'navigationBarHide', data: '' }, true, 1, false],
+  [
+    'sendEvent default',
+    (p) => p.sendEvent('navigationBarHide'),
+    'sendEvent',
+    { action: 'navigationBarHide', data: '' },
+    true,
+    1,
+    false,
+  ],
 ];
 
 describe('KivoAppPlugin', () => {
@@ -72,7 +136,11 @@ describe('KivoAppPlugin', () => {
   });
 
   it('answers the screen width fallback by platform', async () => {
-    for (const [platform, width] of [['android', 360], ['ios', 375], ['other', 375]] as const) {
+    for (const [platform, width] of [
+      ['android', 360],
+      ['ios', 375],
+      ['other', 375],
+    ] as const) {
       setTargetPlatformForTest(platform);
       installFakeHost().mode('getScreenWidth', 'notImplemented');
       await expect(KivoAppPlugin.instance.getScreenWidth()).resolves.toBe(width);
@@ -105,7 +173,9 @@ describe('KivoAppPlugin', () => {
 
   it('fails sendEvent with data that is not a text', async () => {
     const host = installFakeHost();
-    await expect(KivoAppPlugin.instance.sendEvent('share', 5 as unknown as string)).rejects.toThrow(TypeError);
+    await expect(KivoAppPlugin.instance.sendEvent('share', 5 as unknown as string)).rejects.toThrow(
+      TypeError,
+    );
     expect(host.calls).toEqual([]);
   });
 
@@ -123,7 +193,10 @@ describe('KivoAppPlugin', () => {
     it('drops calls that arrive before the plugin is first used', async () => {
       const host = installFakeHost();
       const reply = host.notify('appThemeChanged', true);
-      const settled = await Promise.race([reply.then(() => 'answered'), new Promise((r) => setTimeout(() => r('dropped'), 20))]);
+      const settled = await Promise.race([
+        reply.then(() => 'answered'),
+        new Promise((r) => setTimeout(() => r('dropped'), 20)),
+      ]);
       expect(settled).toBe('dropped');
     });
   });

@@ -157,7 +157,13 @@ export class KivoAppPlugin {
     return this._call('photoView', { images, index }, 'bool', false);
   }
 
-  articleStatusChange({ status, articleId, type, userId, extraValue }: ArticleStatus): Promise<boolean | null> {
+  articleStatusChange({
+    status,
+    articleId,
+    type,
+    userId,
+    extraValue,
+  }: ArticleStatus): Promise<boolean | null> {
     return this._call(
       'articleStatusChange',
       {

@@ -62,9 +62,8 @@ function NetworkImageBox({
         ...style,
       }}
     >
-      {(phase === 'loading' || phase === 'fading' || (failed && errorView === undefined)) && placeholder !== undefined && (
-        <div style={layer}>{placeholder}</div>
-      )}
+      {(phase === 'loading' || phase === 'fading' || (failed && errorView === undefined)) &&
+        placeholder !== undefined && <div style={layer}>{placeholder}</div>}
       {failed && errorView !== undefined && <div style={layer}>{errorView}</div>}
       {!failed && (
         <img

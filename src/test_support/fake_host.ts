@@ -73,7 +73,13 @@ export function installFakeHost(answers: Record<string, unknown> = {}): FakeHost
         const id = nextId++;
         pendingReplies.set(id, resolve);
         bridge.receive(
-          JSON.stringify({ channel: CHANNEL_NAME, type: 'call', id, method: 'notifyAppEvent', args: { action, data } }),
+          JSON.stringify({
+            channel: CHANNEL_NAME,
+            type: 'call',
+            id,
+            method: 'notifyAppEvent',
+            args: { action, data },
+          }),
         );
       }),
     receive: (text) => bridge.receive(text),

@@ -21,7 +21,9 @@ describe('Bridge', () => {
     expect(ca).toEqual({ channel: CHANNEL_NAME, type: 'call', id: ca.id, method: 'getToken', args: null });
     expect(cb.args).toEqual({ x: 1 });
     bridge.receive(JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id: ca.id, result: 't' }));
-    bridge.receive(JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id: cb.id, error: { code: 'E', message: 'm' } }));
+    bridge.receive(
+      JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id: cb.id, error: { code: 'E', message: 'm' } }),
+    );
     bridge.receive(JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id: cc.id, notImplemented: true }));
     await expect(a).resolves.toBe('t');
     await expect(b).rejects.toBeInstanceOf(PlatformException);
@@ -31,8 +33,14 @@ describe('Bridge', () => {
   it.each([
     ['not JSON', '{'],
     ['no channel', JSON.stringify({ type: 'call', id: 1, method: 'notifyAppEvent', args: {} })],
-    ['another channel', JSON.stringify({ channel: 'x/KivoApp', type: 'call', id: 1, method: 'notifyAppEvent', args: {} })],
-    ['unknown type', JSON.stringify({ channel: CHANNEL_NAME, type: 'event', id: 1, method: 'notifyAppEvent' })],
+    [
+      'another channel',
+      JSON.stringify({ channel: 'x/KivoApp', type: 'call', id: 1, method: 'notifyAppEvent', args: {} }),
+    ],
+    [
+      'unknown type',
+      JSON.stringify({ channel: CHANNEL_NAME, type: 'event', id: 1, method: 'notifyAppEvent' }),
+    ],
     ['a number', '5'],
   ])('drops a message with %s', async (_name, text) => {
     const { bridge, sent } = androidBridge();
@@ -50,7 +58,9 @@ describe('Bridge', () => {
       if (method === 'bad') throw new Error('nope');
       return true;
     });
-    bridge.receive(JSON.stringify({ channel: CHANNEL_NAME, type: 'call', id: 7, method: 'notifyAppEvent', args: {} }));
+    bridge.receive(
+      JSON.stringify({ channel: CHANNEL_NAME, type: 'call', id: 7, method: 'notifyAppEvent', args: {} }),
+    );
     bridge.receive(JSON.stringify({ channel: CHANNEL_NAME, type: 'call', id: 8, method: 'bad', args: null }));
     await new Promise((r) => setTimeout(r, 0));
     expect(sent.map((t) => JSON.parse(t)).sort((x, y) => x.id - y.id)).toEqual([
@@ -73,7 +83,10 @@ describe('Bridge', () => {
       parent,
     } as unknown as Window;
     expect(detectTransport(both, 'o')?.name).toBe('android');
-    const ios = { webkit: { messageHandlers: { KivoApp: { postMessage: () => {} } } }, parent } as unknown as Window;
+    const ios = {
+      webkit: { messageHandlers: { KivoApp: { postMessage: () => {} } } },
+      parent,
+    } as unknown as Window;
     expect(detectTransport(ios, 'o')?.name).toBe('ios');
     const framed = { parent } as unknown as Window;
     const frame = detectTransport(framed, 'http://host.test');
@@ -92,7 +105,13 @@ describe('Bridge', () => {
     const bridge = new Bridge(win);
     const handler = vi.fn(() => true);
     bridge.setHandler(handler);
-    const data = JSON.stringify({ channel: CHANNEL_NAME, type: 'call', id: 1, method: 'notifyAppEvent', args: {} });
+    const data = JSON.stringify({
+      channel: CHANNEL_NAME,
+      type: 'call',
+      id: 1,
+      method: 'notifyAppEvent',
+      args: {},
+    });
     const deliver = (source: unknown, origin: string) =>
       listeners.forEach((l) => l({ source, origin, data } as unknown as MessageEvent));
     deliver({}, 'http://m.test');

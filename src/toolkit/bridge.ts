@@ -68,7 +68,10 @@ export function detectTransport(win: AnyWindow, hostOrigin: string): Transport {
 /** The two-way message channel to the host. Inbound calls are dropped until a handler is set. */
 export class Bridge {
   private _nextId = 1;
-  private readonly _pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; method: string }>();
+  private readonly _pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void; method: string }
+  >();
   private _handler: InboundHandler | null = null;
   readonly transport: Transport;
   readonly hostOrigin: string;
@@ -119,7 +122,8 @@ export class Bridge {
     const m = message as Record<string, unknown>;
     if (m.channel !== CHANNEL_NAME || typeof m.id !== 'number') return;
     if (m.type === 'reply') this._onReply(m as unknown as ReplyMessage);
-    else if (m.type === 'call' && typeof m.method === 'string') void this._onCall(m as unknown as CallMessage);
+    else if (m.type === 'call' && typeof m.method === 'string')
+      void this._onCall(m as unknown as CallMessage);
   }
 
   private _onReply(reply: ReplyMessage): void {

@@ -28,7 +28,11 @@ export class BuildElement {
 }
 
 /** Builds a part of a view and hands its owner the part's handle on every build. */
-export function Builder({ builder }: { builder: (context: ViewContext, element: BuildElement) => ReactNode }) {
+export function Builder({
+  builder,
+}: {
+  builder: (context: ViewContext, element: BuildElement) => ReactNode;
+}) {
   const context = useViewContext();
   const [, force] = useReducer((n: number) => n + 1, 0);
   const [element] = useState(() => new BuildElement(force, context));

@@ -2,7 +2,15 @@
  * A plain turning ring for busy states that are not the module's drawn spinner (the loading box's
  * white ring, the list foot's small red one).
  */
-export function CircularSpinner({ size, color, strokeWidth }: { size: number; color: string; strokeWidth: number }) {
+export function CircularSpinner({
+  size,
+  color,
+  strokeWidth,
+}: {
+  size: number;
+  color: string;
+  strokeWidth: number;
+}) {
   const r = (size - strokeWidth) / 2;
   const c = size / 2;
   const length = 2 * Math.PI * r;

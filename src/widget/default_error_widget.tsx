@@ -52,9 +52,15 @@ export function DefaultErrorWidget() {
     >
       <p style={{ margin: 0, color: themeColors.secondaryGrey, fontSize: 17 }}>{texts.text('text_091_L')}</p>
       <div style={{ marginTop: 24 }}>
-        {createButton(context, KivoColors.lightPageBackground, texts.text('bt_005'), () => closeErrorView(context), {
-          labelTextColor: KivoColors.ink,
-        })}
+        {createButton(
+          context,
+          KivoColors.lightPageBackground,
+          texts.text('bt_005'),
+          () => closeErrorView(context),
+          {
+            labelTextColor: KivoColors.ink,
+          },
+        )}
       </div>
     </div>
   );

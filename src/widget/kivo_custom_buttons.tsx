@@ -52,12 +52,7 @@ export const ONE_LINE_LABEL: CSSProperties = {
 };
 
 /** One button face: a null onPressed disables it and shows the look it was given for that. */
-function faceButton(
-  className: string,
-  label: string,
-  onPressed: OnPressed,
-  look: ButtonLook,
-): ReactElement {
+function faceButton(className: string, label: string, onPressed: OnPressed, look: ButtonLook): ReactElement {
   const enabled = typeof onPressed === 'function';
   return (
     <button

@@ -27,7 +27,10 @@ function popCurrentRoute(context: ViewContext): void {
 }
 
 /** The back button of an app bar; without `onPressed` it pops the current route. */
-export function appBarBackLeading(context: ViewContext, { onPressed }: { onPressed?: (() => void) | null } = {}): ReactElement {
+export function appBarBackLeading(
+  context: ViewContext,
+  { onPressed }: { onPressed?: (() => void) | null } = {},
+): ReactElement {
   const src = KivoAppImages.getAssetImage('icon_title_bar_back');
   return (
     <button
@@ -92,7 +95,10 @@ export function createSimpleScaffold(
     </header>
   );
   return (
-    <div className="kivo-scaffold" style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
+    <div
+      className="kivo-scaffold"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}
+    >
       {appBarWidthSize(bar)}
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</main>
     </div>
@@ -111,7 +117,13 @@ export interface CustomAppBarOptions {
 export function createCustomAppBar(
   _context: ViewContext,
   appBarLeftWidget: ReactNode,
-  { appBarLeftMargin = 4, appBarRightMargin = 14, appBarRightWidget, title, titleBabel }: CustomAppBarOptions = {},
+  {
+    appBarLeftMargin = 4,
+    appBarRightMargin = 14,
+    appBarRightWidget,
+    title,
+    titleBabel,
+  }: CustomAppBarOptions = {},
 ): ReactElement {
   const hasRight = appBarRightWidget !== undefined && appBarRightWidget !== null;
   let titleView: ReactNode = title ?? null;
@@ -121,7 +133,10 @@ export function createCustomAppBar(
   const rightPadding = !hasRight && appBarRightMargin > 0 ? appBarRightMargin : 8;
   const bar = (
     <header className="kivo-app-bar" style={barStyle}>
-      <div className="kivo-app-bar-left" style={{ flex: 'none', paddingLeft: appBarLeftMargin > 0 ? appBarLeftMargin : 0 }}>
+      <div
+        className="kivo-app-bar-left"
+        style={{ flex: 'none', paddingLeft: appBarLeftMargin > 0 ? appBarLeftMargin : 0 }}
+      >
         {appBarLeftWidget}
       </div>
       <div
@@ -139,7 +154,10 @@ export function createCustomAppBar(
         {titleView ?? <div className="kivo-app-bar-filler" style={{ width: 1, height: 1 }} />}
       </div>
       {hasRight && (
-        <div className="kivo-app-bar-right" style={{ flex: 'none', paddingRight: appBarRightMargin > 0 ? appBarRightMargin : 0 }}>
+        <div
+          className="kivo-app-bar-right"
+          style={{ flex: 'none', paddingRight: appBarRightMargin > 0 ? appBarRightMargin : 0 }}
+        >
           {appBarRightWidget}
         </div>
       )}

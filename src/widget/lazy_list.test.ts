@@ -20,7 +20,14 @@ describe('rows near the viewport', () => {
   });
 
   it('an empty list has no rows', () => {
-    expect(rowRange(layoutRows(0, () => 100), 0, 500, 500)).toEqual({ start: 0, end: 0 });
+    expect(
+      rowRange(
+        layoutRows(0, () => 100),
+        0,
+        500,
+        500,
+      ),
+    ).toEqual({ start: 0, end: 0 });
   });
 
   it('a thousand rows mount only what touches the window', () => {

@@ -1,5 +1,14 @@
 import { useResizeObserver } from '../toolkit/use_resize';
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { OverScrollBehavior } from './pull_refresh_def';
 
 /** Tops of every row (and the total height at the end), from measured or estimated heights. */
@@ -98,7 +107,13 @@ export interface LazyListProps<T> {
  * A vertical list that mounts only the rows near the viewport, as a platform list view does. Rows
  * measure themselves; a row above the viewport that changes height keeps the visible rows still.
  */
-export function LazyList<T>({ items, renderRow, estimatedRowHeight = 120, scrollerRef, onScroll }: LazyListProps<T>) {
+export function LazyList<T>({
+  items,
+  renderRow,
+  estimatedRowHeight = 120,
+  scrollerRef,
+  onScroll,
+}: LazyListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
   const [measured, remeasure] = useReducer((n: number) => n + 1, 0);
@@ -162,7 +177,13 @@ export function LazyList<T>({ items, renderRow, estimatedRowHeight = 120, scroll
   const rows: ReactNode[] = [];
   for (let i = range.start; i < range.end && i < items.length; i++) {
     rows.push(
-      <Row key={keys[i]} item={items[i]} index={i} render={renderRow as RowProps['render']} onHeight={onHeight} />,
+      <Row
+        key={keys[i]}
+        item={items[i]}
+        index={i}
+        render={renderRow as RowProps['render']}
+        onHeight={onHeight}
+      />,
     );
   }
   const total = tops[items.length];

@@ -14,7 +14,9 @@ export const systemClock: PullRefreshClock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   requestFrame: (callback) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : setTimeout(callback, 16),
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => callback())
+      : setTimeout(callback, 16),
   cancelFrame: (handle) => {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle as number);
     else clearTimeout(handle as ReturnType<typeof setTimeout>);

@@ -80,7 +80,10 @@ async function show(pages: Array<Row[] | null>, pageSize = 10) {
   return { view, list: () => page.key.currentState! };
 }
 
-const notify = (list: PullRefreshLayoutState<Row>, ...n: Parameters<PullRefreshLayoutState<Row>['handleScrollNotification']>) =>
+const notify = (
+  list: PullRefreshLayoutState<Row>,
+  ...n: Parameters<PullRefreshLayoutState<Row>['handleScrollNotification']>
+) =>
   act(() => {
     list.handleScrollNotification(...n);
   });

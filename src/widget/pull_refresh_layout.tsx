@@ -62,7 +62,10 @@ export function FootView({
 }) {
   if (height < 1) return null;
   let content: ReactNode = null;
-  if (state.refreshState === PullRefreshState.RELEASE_TO_LOAD_MORE && (textWhenEmpty || state.items.length > 0)) {
+  if (
+    state.refreshState === PullRefreshState.RELEASE_TO_LOAD_MORE &&
+    (textWhenEmpty || state.items.length > 0)
+  ) {
     content = <span style={footText}>{text(state.footHasMoreData ? 'text_052_L' : 'text_053_L')}</span>;
   } else if (state.refreshState === PullRefreshState.ON_LOAD_MORE) {
     content = (
@@ -196,12 +199,9 @@ function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptio
   usePullGestures(state as PullRefreshLayoutState<unknown>, scroller);
 
   const onScroll = useCallback(() => state.handleScrollNotification({ kind: 'update' }), [state]);
-  const onScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (el) setScroller(el);
-    },
-    [],
-  );
+  const onScroller = useCallback((el: HTMLDivElement | null) => {
+    if (el) setScroller(el);
+  }, []);
 
   // The rows are built again only when the count changes or an operation dropped them; dragging
   // and the offset animation only move this cached view. An empty list is built on every build,
@@ -217,7 +217,15 @@ function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptio
       return canRefresh ? (
         <EmptyScroller onScroller={onScroller}>{emptyView}</EmptyScroller>
       ) : (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {emptyView}
         </div>
       );
@@ -237,7 +245,11 @@ function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptio
   const offset = state.offset;
   if (state.showsFirstLoadView) {
     return (
-      <div className="kivo-pull-refresh" data-state={state.refreshState} style={{ position: 'relative', width: '100%' }}>
+      <div
+        className="kivo-pull-refresh"
+        data-state={state.refreshState}
+        style={{ position: 'relative', width: '100%' }}
+      >
         <HeadView height={PULL_TRIGGER_EXTENT} />
       </div>
     );
@@ -246,18 +258,32 @@ function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptio
     <div
       className="kivo-pull-refresh"
       data-state={state.refreshState}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...OverScrollBehavior.style }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        ...OverScrollBehavior.style,
+      }}
     >
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <HeadView height={offset > 0 ? offset : 0} />
       </div>
       <div
         className="kivo-pull-body"
-        style={{ position: 'absolute', inset: 0, transform: offset === 0 ? undefined : `translate3d(0, ${offset}px, 0)` }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: offset === 0 ? undefined : `translate3d(0, ${offset}px, 0)`,
+        }}
       >
         {list}
       </div>
-      <FootView height={offset < 0 ? -offset : 0} state={state as PullRefreshLayoutState<unknown>} text={(k) => texts.text(k)} />
+      <FootView
+        height={offset < 0 ? -offset : 0}
+        state={state as PullRefreshLayoutState<unknown>}
+        text={(k) => texts.text(k)}
+      />
     </div>
   );
 }
@@ -280,7 +306,13 @@ function renderRow<T>(
 }
 
 /** The empty view inside a scroller, so an empty list can still be pulled. */
-function EmptyScroller({ children, onScroller }: { children: ReactNode; onScroller: (el: HTMLDivElement | null) => void }) {
+function EmptyScroller({
+  children,
+  onScroller,
+}: {
+  children: ReactNode;
+  onScroller: (el: HTMLDivElement | null) => void;
+}) {
   return (
     <div
       ref={onScroller}

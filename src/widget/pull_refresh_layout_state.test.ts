@@ -10,7 +10,8 @@ interface Row {
   id: number;
 }
 
-const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
 
 /** A page function whose answers the test gives by hand, one per call. */
 function manualPages() {

@@ -222,7 +222,10 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
         this._onOverscroll(n.delta ?? 0, n.velocity ?? 0);
         break;
       case 'start':
-        if (this.refreshState === PullRefreshState.ON_REFRESH || this.refreshState === PullRefreshState.ON_LOAD_MORE) {
+        if (
+          this.refreshState === PullRefreshState.ON_REFRESH ||
+          this.refreshState === PullRefreshState.ON_LOAD_MORE
+        ) {
           this.animationController.animateTo(0);
         }
         break;
@@ -297,7 +300,8 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     await Promise.resolve();
     if (!this.mounted || this._refreshToken !== token) return;
     const list = await this._call(this.widget.refreshFunction);
-    if (!this.mounted || this._refreshToken !== token || this.refreshState !== PullRefreshState.ON_REFRESH) return;
+    if (!this.mounted || this._refreshToken !== token || this.refreshState !== PullRefreshState.ON_REFRESH)
+      return;
     this._refreshToken = null;
     this.refreshState = PullRefreshState.COMPLETE_ON_REFRESH;
     // Nothing (or a failed load) shows the empty view rather than a spinner for good.
@@ -337,7 +341,9 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     const future = this._invoke(fn);
     if (future === null) {
       this._clearToken(firstPage, token);
-      this.refreshState = firstPage ? PullRefreshState.COMPLETE_ON_REFRESH : PullRefreshState.COMPLETE_ON_LOAD_MORE;
+      this.refreshState = firstPage
+        ? PullRefreshState.COMPLETE_ON_REFRESH
+        : PullRefreshState.COMPLETE_ON_LOAD_MORE;
       this.animationController.animateTo(0);
       this.setState();
       return;

@@ -19,7 +19,12 @@ afterEach(() => {
 describe('alterLoadData', () => {
   it('starts with more data and no cursor', () => {
     const state = listState();
-    expect([state.pageSize, state.hasMoreData, state.enableLoadMore, state.lastId]).toEqual([10, true, true, '']);
+    expect([state.pageSize, state.hasMoreData, state.enableLoadMore, state.lastId]).toEqual([
+      10,
+      true,
+      true,
+      '',
+    ]);
   });
 
   it.each([

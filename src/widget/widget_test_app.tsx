@@ -7,7 +7,10 @@ import { Overlay } from '../toolkit/overlay';
 import { ReactViewContext, ViewContext } from '../toolkit/view_context';
 
 /** Tests only: a navigator with a first page and an overlay, rendered as the root does. */
-export function renderTestApp(home: ReactNode = <div data-testid="home">home</div>, errorView: () => ReactNode = () => null) {
+export function renderTestApp(
+  home: ReactNode = <div data-testid="home">home</div>,
+  errorView: () => ReactNode = () => null,
+) {
   KivoLocalizations._cached = new KivoLocalizations({ languageCode: 'en', countryCode: 'US' });
   const navigator = new Navigator();
   const overlay = new Overlay();

@@ -50,7 +50,11 @@ describe('two-button dialog', () => {
   ])('title %j shown: %s', async (titleText, shown) => {
     const app = renderTestApp();
     await settle(() => {
-      void WidgetUtils.showTwoButtonDialog(app.context, 'Sure?', { titleText, leftBtnText: 'Yes', rightBtnText: 'No' });
+      void WidgetUtils.showTwoButtonDialog(app.context, 'Sure?', {
+        titleText,
+        leftBtnText: 'Yes',
+        rightBtnText: 'No',
+      });
     });
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toBe(`${shown ? 'Unfollow' : ''}Sure?YesNo`);
@@ -61,7 +65,10 @@ describe('two-button dialog', () => {
     await settle(() => {
       void WidgetUtils.showTwoButtonDialog(app.context, 'Sure?');
     });
-    const [confirm, cancel] = [screen.getByRole('button', { name: 'Confirm' }), screen.getByRole('button', { name: 'Cancel' })];
+    const [confirm, cancel] = [
+      screen.getByRole('button', { name: 'Confirm' }),
+      screen.getByRole('button', { name: 'Cancel' }),
+    ];
     const dialog = screen.getByRole('dialog');
     // Nothing is confirmed by an early Enter: the dialog itself has the focus.
     expect(document.activeElement).toBe(dialog);
@@ -114,7 +121,9 @@ describe('bottom sheets', () => {
     const app = renderTestApp();
     let future!: Promise<unknown>;
     await settle(() => {
-      future = WidgetUtils.showBottomSheetDialog(app.context, <p>content</p>, 100, false, { dialogTitle: 'Pick' });
+      future = WidgetUtils.showBottomSheetDialog(app.context, <p>content</p>, 100, false, {
+        dialogTitle: 'Pick',
+      });
     });
     expect(screen.getByRole('dialog').style.height).toBe('144px');
     await settle(close);

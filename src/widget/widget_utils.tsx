@@ -77,7 +77,8 @@ function DialogFrame({
     // (a delete, a block) the member has not read yet.
     ref.current?.focus({ preventScroll: true });
     return () => {
-      if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus({ preventScroll: true });
+      if (previous && previous.isConnected && typeof previous.focus === 'function')
+        previous.focus({ preventScroll: true });
     };
   }, []);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -165,7 +166,15 @@ function LoadingDialog({ content }: { content: string }) {
       >
         <CircularSpinner size={30} strokeWidth={3} color="#FFFFFF" />
         {content !== '' && (
-          <div style={{ marginTop: 12, color: '#FFFFFF', fontSize: 14, textAlign: 'center', wordBreak: 'break-word' }}>
+          <div
+            style={{
+              marginTop: 12,
+              color: '#FFFFFF',
+              fontSize: 14,
+              textAlign: 'center',
+              wordBreak: 'break-word',
+            }}
+          >
             {content}
           </div>
         )}
@@ -224,7 +233,12 @@ function TwoButtonDialog({
         </div>
         <div style={{ height: 0.5, background: themeColors.divider }} />
         <div style={{ display: 'flex', height: 45 }}>
-          <button type="button" data-answer="0" style={{ ...half, fontWeight: 400 }} onClick={() => popOwnRoute(context, 0)}>
+          <button
+            type="button"
+            data-answer="0"
+            style={{ ...half, fontWeight: 400 }}
+            onClick={() => popOwnRoute(context, 0)}
+          >
             {leftBtnText}
           </button>
           <div style={{ width: 0.5, background: themeColors.divider }} />
@@ -308,7 +322,14 @@ function BottomSheet({
         </button>
         <div
           className="kivo-sheet-content"
-          style={{ position: 'absolute', left: 0, right: 0, top: SHEET_HEADER_HEIGHT, bottom: reserve, overflowY: 'auto' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: SHEET_HEADER_HEIGHT,
+            bottom: reserve,
+            overflowY: 'auto',
+          }}
         >
           {typeof content === 'function' ? content(context) : content}
         </div>
@@ -367,7 +388,14 @@ export class WidgetUtils {
     const reserve = bottomSheetReserve(navigateBarVisible, windowMetrics.bottomInset);
     return openPopup<V>(
       context,
-      () => <BottomSheet title={title} content={contentWidget} contentHeight={contentWidgetHeight} reserve={reserve} />,
+      () => (
+        <BottomSheet
+          title={title}
+          content={contentWidget}
+          contentHeight={contentWidgetHeight}
+          reserve={reserve}
+        />
+      ),
       'bottomSheet',
     );
   }
@@ -412,7 +440,14 @@ export class WidgetUtils {
     const right = rightBtnText ?? texts.text('bt_002');
     return openPopup<number>(
       context,
-      () => <TwoButtonDialog content={content} leftBtnText={left} rightBtnText={right} titleText={titleText ?? null} />,
+      () => (
+        <TwoButtonDialog
+          content={content}
+          leftBtnText={left}
+          rightBtnText={right}
+          titleText={titleText ?? null}
+        />
+      ),
       'twoButtonDialog',
     );
   }

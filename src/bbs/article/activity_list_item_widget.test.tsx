@@ -73,7 +73,12 @@ describe('activity state', () => {
     ['before', { startdate: at(NOW + MINUTE), enddate: at(NOW + DAY) }, '     Not started     ', '170px'],
     ['during', { startdate: at(NOW - DAY), enddate: at(NOW + DAY) }, '     In progress     ', '170px'],
     ['after', { startdate: at(NOW - 2 * DAY), enddate: at(NOW - 1000) }, '     Ended     ', '170px'],
-    ['after, without pictures', { startdate: at(NOW - 2 * DAY), enddate: at(NOW - DAY), coverimg: '' }, '     Ended     ', '22px'],
+    [
+      'after, without pictures',
+      { startdate: at(NOW - 2 * DAY), enddate: at(NOW - DAY), coverimg: '' },
+      '     Ended     ',
+      '22px',
+    ],
   ])('badge %s', (_name, fields, label, height) => {
     const { $ } = renderActivity({ coverimg: 'http://127.0.0.1:8790/media/cover-event-1.png', ...fields });
     const badge = $('.kivo-activity-badge')!;
@@ -158,6 +163,8 @@ describe('activity card', () => {
 
   it('an activity without a title starts with its dates', () => {
     const { container } = renderActivity({ title: '' });
-    expect(container.querySelector('.kivo-card-column')!.firstElementChild!.className).toBe('kivo-activity-time');
+    expect(container.querySelector('.kivo-card-column')!.firstElementChild!.className).toBe(
+      'kivo-activity-time',
+    );
   });
 });

@@ -47,7 +47,10 @@ export function activityStateKey(
 }
 
 /** Month name and day of a date tile; "-" in both for a value that is not a time. */
-export function dateTile(context: ViewContext | null, ms: string | null | undefined): { month: string; day: string } {
+export function dateTile(
+  context: ViewContext | null,
+  ms: string | null | undefined,
+): { month: string; day: string } {
   const value = StringUtils.str2intSafe(ms);
   const d = new Date(value);
   if (value < 1 || Number.isNaN(d.getTime())) return { month: '-', day: '-' };
@@ -65,7 +68,13 @@ export class ActivityListItemWidget extends ArticleListItemBaseWidget<ActivityLi
     return (
       <>
         {StringUtils.isNotEmpty(data.title) &&
-          createWithTopicTextWidget(context, data.title!, 2, this.getTitleStyle(context), this.topicCallback(context))}
+          createWithTopicTextWidget(
+            context,
+            data.title!,
+            2,
+            this.getTitleStyle(context),
+            this.topicCallback(context),
+          )}
         {this._buildTimeAndCityWidget(context)}
         {this.buildPictureWithState(context, width)}
         {this.buildActivityBottomWidget(context)}

@@ -15,7 +15,12 @@ import './article_list_item.css';
 /** Called with the handle of the button's own part, so the receiver can rebuild just that button. */
 export type ButtonCallback = (context: BuildElement, articleData: ArticleData) => void;
 export type CardCallback = (context: ViewContext, articleData: ArticleData) => void;
-export type PoiCallback = (context: ViewContext, articleData: ArticleData, poiId: string, poiName: string) => void;
+export type PoiCallback = (
+  context: ViewContext,
+  articleData: ArticleData,
+  poiId: string,
+  poiName: string,
+) => void;
 export type TopicCallback = (context: ViewContext, articleData: ArticleData, topic: string) => void;
 export type ImageCallback = (images: (string | null)[], index: number) => void;
 export type VideoCallback = (context: ViewContext, url: string) => void;
@@ -228,7 +233,11 @@ export abstract class ArticleListItemBaseWidget<
     if (images === null) return <div className="kivo-card-no-picture" />;
     if (isVideoMoment(this.articleData, images)) return this.buildVideoCover(context, width, images[0]!);
     if (images.length === 1) {
-      return <div className="kivo-card-pictures">{this.createImage(context, width, PICTURE_HEIGHT, images, 0)}</div>;
+      return (
+        <div className="kivo-card-pictures">
+          {this.createImage(context, width, PICTURE_HEIGHT, images, 0)}
+        </div>
+      );
     }
     const half = (width - PICTURE_GAP) / 2;
     if (images.length === 2) {
@@ -242,7 +251,10 @@ export abstract class ArticleListItemBaseWidget<
     const more = images.length - 3;
     return (
       <div className="kivo-card-pictures kivo-card-pictures-row" style={{ width, height: PICTURE_HEIGHT }}>
-        {this.createImage(context, half, SMALL_PICTURE_HEIGHT, images, 0, { imgQ: 60, boxHeight: PICTURE_HEIGHT })}
+        {this.createImage(context, half, SMALL_PICTURE_HEIGHT, images, 0, {
+          imgQ: 60,
+          boxHeight: PICTURE_HEIGHT,
+        })}
         <div className="kivo-card-pictures-column">
           {this.createImage(context, half, SMALL_PICTURE_HEIGHT, images, 1, { imgQ: 50 })}
           {this.createImage(context, half, SMALL_PICTURE_HEIGHT, images, 2, { imgQ: 50 })}
@@ -338,7 +350,11 @@ export abstract class ArticleListItemBaseWidget<
     const date = formatCardDate(this.articleData.date);
     return (
       <div className="kivo-card-bottom" style={{ height: this.needShowPoi() ? 30 : 36 }}>
-        {date !== null ? <span className="kivo-card-date">{date}</span> : <span className="kivo-card-spacer" />}
+        {date !== null ? (
+          <span className="kivo-card-date">{date}</span>
+        ) : (
+          <span className="kivo-card-spacer" />
+        )}
         {this._createCommentWidget(context)}
         {this._createLikeWidget(context)}
       </div>
@@ -364,7 +380,9 @@ export abstract class ArticleListItemBaseWidget<
               onClick={own(callback && (() => callback(element, data)))}
             >
               <TintedIcon name={liked ? 'icon_like' : 'icon_unlike'} size={16} color={color} />
-              {count > 0 && <span className="kivo-card-count">{' ' + this.likeCountText(context, count)}</span>}
+              {count > 0 && (
+                <span className="kivo-card-count">{' ' + this.likeCountText(context, count)}</span>
+              )}
             </button>
           );
         }}

@@ -53,17 +53,30 @@ function callbacks() {
   };
 }
 
-function renderCard<C extends Callbacks = ReturnType<typeof callbacks>>(fields: ArticleDataFields, cb: C = callbacks() as unknown as C) {
+function renderCard<C extends Callbacks = ReturnType<typeof callbacks>>(
+  fields: ArticleDataFields,
+  cb: C = callbacks() as unknown as C,
+) {
   const articleData = new ArticleData({ id: 101, userid: 'u2', username: 'Bob', ...fields });
   const view = render(
     <ReactViewContext.Provider value={context}>
       <ArticleListItemWidget articleData={articleData} {...cb} />
     </ReactViewContext.Provider>,
   );
-  const $ = <T extends Element = HTMLElement>(selector: string) => view.container.querySelector<T & HTMLElement>(selector);
+  const $ = <T extends Element = HTMLElement>(selector: string) =>
+    view.container.querySelector<T & HTMLElement>(selector);
   const $$ = (selector: string) => [...view.container.querySelectorAll<HTMLElement>(selector)];
-  const pictureUrls = () => $$('.kivo-card-picture .kivo-network-image img').map((img) => img.getAttribute('src'));
-  return { ...view, articleData, cb, $, $$, pictureUrls, rerenderCard: (el: ReactElement) => view.rerender(el) };
+  const pictureUrls = () =>
+    $$('.kivo-card-picture .kivo-network-image img').map((img) => img.getAttribute('src'));
+  return {
+    ...view,
+    articleData,
+    cb,
+    $,
+    $$,
+    pictureUrls,
+    rerenderCard: (el: ReactElement) => view.rerender(el),
+  };
 }
 
 describe('picture addresses', () => {
@@ -136,7 +149,11 @@ describe('picture rules', () => {
 
   it('a video moment shows its cover and a play button, whatever follows the video', () => {
     const cover = 'http://127.0.0.1:8790/media/cover-video-1.png';
-    const { $, $$ } = renderCard({ type: '1', imgs: ['http://127.0.0.1:8790/media/ride-1.mp4', pic(1)], videoimg: cover });
+    const { $, $$ } = renderCard({
+      type: '1',
+      imgs: ['http://127.0.0.1:8790/media/ride-1.mp4', pic(1)],
+      videoimg: cover,
+    });
     expect(box($('.kivo-card-video')!)).toEqual(['339px', '170px']);
     expect($('.kivo-card-video img')!.getAttribute('src')).toBe(cover);
     expect($('.kivo-card-play')).not.toBeNull();
@@ -241,8 +258,17 @@ describe('taps', () => {
   it('buttons without a callback do nothing, not even open the card', () => {
     const none = Object.fromEntries(Object.keys(callbacks()).map((k) => [k, null])) as unknown as Callbacks;
     const onItem = vi.fn();
-    const { $, $$ } = renderCard({ type: '1', imgs: [pic(1)], poiid: 'P1', content: '#a# b' }, { ...none, onItemClickCallback: onItem });
-    for (const el of [$('.kivo-card-more')!, $('.kivo-card-place')!, $('.kivo-card-like')!, $('.kivo-card-comment')!, $$('.kivo-card-picture')[0]]) {
+    const { $, $$ } = renderCard(
+      { type: '1', imgs: [pic(1)], poiid: 'P1', content: '#a# b' },
+      { ...none, onItemClickCallback: onItem },
+    );
+    for (const el of [
+      $('.kivo-card-more')!,
+      $('.kivo-card-place')!,
+      $('.kivo-card-like')!,
+      $('.kivo-card-comment')!,
+      $$('.kivo-card-picture')[0],
+    ]) {
       fireEvent.click(el);
     }
     expect(onItem).not.toHaveBeenCalled();
@@ -270,7 +296,9 @@ describe('like and comment buttons', () => {
     act(() => WidgetUtils.markNeedsBuild(likeHandle));
     expect(like().textContent).toBe(' 5');
     expect(like().dataset.liked).toBe('1');
-    expect(like().querySelector<HTMLElement>('.kivo-tinted-icon')!.style.background).toContain('--kivo-accent-red');
+    expect(like().querySelector<HTMLElement>('.kivo-tinted-icon')!.style.background).toContain(
+      '--kivo-accent-red',
+    );
     // The comment button was not rebuilt.
     expect($('.kivo-card-comment')!.textContent).toBe(' 2');
   });
@@ -313,7 +341,10 @@ describe('author row, texts, place and bottom row', () => {
       (icon) => new KivoerIdentity({ icon }),
     );
     const { $$ } = renderCard({ type: '1', identity });
-    expect($$('.kivo-card-badge img').map((img) => img.getAttribute('src'))).toEqual(['https://x/a.png', 'http://x/b.jpg']);
+    expect($$('.kivo-card-badge img').map((img) => img.getAttribute('src'))).toEqual([
+      'https://x/a.png',
+      'http://x/b.jpg',
+    ]);
     expect($$('.kivo-card-badge').map((b) => [b.style.width, b.style.height])).toEqual([
       ['20px', '16px'],
       ['20px', '16px'],

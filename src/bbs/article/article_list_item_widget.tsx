@@ -34,9 +34,21 @@ export class ArticleListItemWidget extends ArticleListItemBaseWidget<ArticleList
     const data = this.articleData;
     let text: ReactNode = null;
     if (data.type === '1') {
-      text = createWithTopicTextWidget(context, data.content ?? '', 2, roleCss('headline4'), this.topicCallback(context));
+      text = createWithTopicTextWidget(
+        context,
+        data.content ?? '',
+        2,
+        roleCss('headline4'),
+        this.topicCallback(context),
+      );
     } else if (StringUtils.isNotEmpty(data.title)) {
-      text = createWithTopicTextWidget(context, data.title!, 2, this.getTitleStyle(context), this.topicCallback(context));
+      text = createWithTopicTextWidget(
+        context,
+        data.title!,
+        2,
+        this.getTitleStyle(context),
+        this.topicCallback(context),
+      );
     }
     return (
       <>

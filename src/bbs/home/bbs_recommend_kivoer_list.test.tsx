@@ -67,7 +67,9 @@ describe('batches of members', () => {
   it('"another batch" twice quickly sends one request; the icon turns until 150 ms after the answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answer!: (r: ResponseData) => void;
-    const ask = vi.spyOn(BbsApi, 'getRecommendedUsers').mockImplementation(() => new Promise((r) => (answer = r)));
+    const ask = vi
+      .spyOn(BbsApi, 'getRecommendedUsers')
+      .mockImplementation(() => new Promise((r) => (answer = r)));
     const { state } = headless(people(5) as never);
     state.mount();
     vi.advanceTimersByTime(0);
@@ -106,16 +108,22 @@ describe('the strip as it renders', () => {
         userid: '1',
         name: 'Ann',
         desc: 'Night rider',
-        identity: [{ icon: '' }, { icon: 'ftp://x/a.png' }, { icon: 'https://x/a.txt' }, {}, ...[1, 2, 3, 4, 5, 6, 7, 8].map(ok)],
+        identity: [
+          { icon: '' },
+          { icon: 'ftp://x/a.png' },
+          { icon: 'https://x/a.txt' },
+          {},
+          ...[1, 2, 3, 4, 5, 6, 7, 8].map(ok),
+        ],
       },
       { userid: '2', name: '', isfollow: '2' },
     ]);
     await waitFor(() => expect(cards().length).toBe(2));
     expect(cards()[0].querySelector('.kivo-kivoer-name')!.textContent).toBe('Ann');
     expect(cards()[1].querySelector('.kivo-kivoer-name')!.textContent).toBe('KIVO users');
-    expect([...cards()[0].querySelectorAll('.kivo-kivoer-badges img')].map((i) => i.getAttribute('src'))).toEqual(
-      [1, 2, 3, 4, 5, 6, 7].map((n) => `https://cdn.test/b${n}.png`),
-    );
+    expect(
+      [...cards()[0].querySelectorAll('.kivo-kivoer-badges img')].map((i) => i.getAttribute('src')),
+    ).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `https://cdn.test/b${n}.png`));
     expect(cards()[0].querySelector('.kivo-kivoer-desc')!.textContent).toBe('Night rider');
     expect(cards()[1].querySelector('.kivo-kivoer-followed')!.textContent).toBe('Mutual following');
     fireEvent.click(cards()[0].querySelector('.kivo-user-head')!);
@@ -140,14 +148,18 @@ describe('the strip as it renders', () => {
     ['follow', { isfollow: '1' }, 'Followed', 'Followed'],
     ['follow each other', { isfollow: '2' }, 'Mutual following', 'Followed'],
   ])('"Follow" sends at once: %s', async (_case, answer, shown, toast) => {
-    const follow = vi.spyOn(BbsApi, 'updateFollState').mockImplementation(async (_id, _e, ok: SuccessCallback) => ok(answer));
+    const follow = vi
+      .spyOn(BbsApi, 'updateFollState')
+      .mockImplementation(async (_id, _e, ok: SuccessCallback) => ok(answer));
     show(people(1, 7));
     await waitFor(() => expect(cards().length).toBe(1));
     fireEvent.click(screen.getByText('Follow'));
     await settle(() => flush());
     expect(follow.mock.calls[0][0]).toBe('7');
     expect(cards()[0].querySelector('.kivo-kivoer-followed')!.textContent).toBe(shown);
-    await waitFor(() => expect(screen.getByText(toast, { selector: '.kivo-toast *, .kivo-toast' })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(toast, { selector: '.kivo-toast *, .kivo-toast' })).toBeTruthy(),
+    );
     expect(document.querySelector('.kivo-popup')).toBeNull();
   });
 

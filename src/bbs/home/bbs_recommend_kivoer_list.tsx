@@ -166,7 +166,11 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
   }
 
   /** Follows, or after a confirmation unfollows; the server toggles and answers the new state. */
-  async _doUpdateFollowState(member: KivoerData, needConfirm: boolean, control: BuildElement | null): Promise<void> {
+  async _doUpdateFollowState(
+    member: KivoerData,
+    needConfirm: boolean,
+    control: BuildElement | null,
+  ): Promise<void> {
     const context = this.context;
     const texts = this._texts;
     if (needConfirm) {
@@ -215,7 +219,12 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
                   width: 90,
                   height: 30,
                   radius: 15,
-                  labelTextStyle: { fontSize: 12, fontWeight: 600, letterSpacing: 0.5, color: KivoColors.white },
+                  labelTextStyle: {
+                    fontSize: 12,
+                    fontWeight: 600,
+                    letterSpacing: 0.5,
+                    color: KivoColors.white,
+                  },
                 })}
               </div>
             );
@@ -291,7 +300,8 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
           width: 50,
           height: 50,
           radius: 25,
-          onPressed: () => void KivoNativeRouter.goUserZone(member.userid).catch((e: unknown) => reportUncaught(e)),
+          onPressed: () =>
+            void KivoNativeRouter.goUserZone(member.userid).catch((e: unknown) => reportUncaught(e)),
         })}
         <div
           className="kivo-kivoer-name"
@@ -299,7 +309,10 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
         >
           {this._displayName(member)}
         </div>
-        <div className="kivo-kivoer-badges" style={{ display: 'flex', justifyContent: 'center', height: 16, marginTop: 4 }}>
+        <div
+          className="kivo-kivoer-badges"
+          style={{ display: 'flex', justifyContent: 'center', height: 16, marginTop: 4 }}
+        >
           {badges.map((icon, b) => (
             <KivoNetworkImage key={b} url={icon} width={21} height={16} fit="contain" fadeMs={0} />
           ))}
@@ -346,7 +359,14 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
                 type="button"
                 className="kivo-kivoer-batch"
                 onClick={() => void this._nextPageUser().catch((e: unknown) => reportUncaught(e))}
-                style={{ ...buttonReset, display: 'flex', alignItems: 'center', flex: 'none', color: themeColors.secondaryGrey, fontSize: 12 }}
+                style={{
+                  ...buttonReset,
+                  display: 'flex',
+                  alignItems: 'center',
+                  flex: 'none',
+                  color: themeColors.secondaryGrey,
+                  fontSize: 12,
+                }}
               >
                 <img
                   src={KivoAppImages.getAssetImage('icon_refresh_small')}
@@ -354,7 +374,9 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
                   width={14}
                   height={14}
                   draggable={false}
-                  className={this._rotationController ? 'kivo-batch-icon kivo-batch-icon-turning' : 'kivo-batch-icon'}
+                  className={
+                    this._rotationController ? 'kivo-batch-icon kivo-batch-icon-turning' : 'kivo-batch-icon'
+                  }
                   style={{ display: 'block', marginRight: 4 }}
                 />
                 {texts.text('text_086_C')}
@@ -376,7 +398,13 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
             return (
               <div
                 className="kivo-kivoer-strip"
-                style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', height: CARD_HEIGHT, width: '100%' }}
+                style={{
+                  display: 'flex',
+                  overflowX: 'auto',
+                  overflowY: 'hidden',
+                  height: CARD_HEIGHT,
+                  width: '100%',
+                }}
               >
                 {this.createUserItemList(c)}
               </div>

@@ -77,13 +77,27 @@ describe('the advert banner', () => {
       'https://cdn.test/a.png?x-oss-process=image/quality,q_70/resize,w_1104,h_393',
     );
     for (const id of [2, 3]) expect(page(id).querySelector('.kivo-advert-error')).not.toBeNull();
-    expect(document.querySelector('.kivo-banner-indicator-box')!.getAttribute('style')).toContain('width: 31px');
+    expect(document.querySelector('.kivo-banner-indicator-box')!.getAttribute('style')).toContain(
+      'width: 31px',
+    );
   });
 
   it.each([
     // [case, platform, advert, host calls, bar events]
-    ['a web advert on Android', 'android', 1, ['kivoapp://h5/href?url=https%3A%2F%2Fshop.test%2Fa%20b'], ['navigationBarHide', 'navigationBarShow']],
-    ['a web advert on iOS keeps the bar', 'ios', 1, ['kivoapp://h5/href?url=https%3A%2F%2Fshop.test%2Fa%20b'], []],
+    [
+      'a web advert on Android',
+      'android',
+      1,
+      ['kivoapp://h5/href?url=https%3A%2F%2Fshop.test%2Fa%20b'],
+      ['navigationBarHide', 'navigationBarShow'],
+    ],
+    [
+      'a web advert on iOS keeps the bar',
+      'ios',
+      1,
+      ['kivoapp://h5/href?url=https%3A%2F%2Fshop.test%2Fa%20b'],
+      [],
+    ],
     ['a topic advert on iOS hides the bar until the page returns', 'ios', 2, [], ['navigationBarHide']],
     ['an advert without a link on Android', 'android', 3, [], ['navigationBarHide', 'navigationBarShow']],
   ] as const)('%s', async (_case, platform, id, urls, bar) => {
@@ -106,7 +120,8 @@ describe('the advert banner', () => {
   it('advances the indicator every 6 s and stops while a page covers it', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { key, navigator } = show();
-    const index = () => document.querySelector('.kivo-banner-indicator-box')!.getAttribute('data-current-index');
+    const index = () =>
+      document.querySelector('.kivo-banner-indicator-box')!.getAttribute('data-current-index');
     const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
     expect(index()).toBe('0');
     wait(6000);
@@ -133,7 +148,11 @@ describe('the advert banner', () => {
     ];
     show(twins);
     await waitFor(() => expect(document.querySelectorAll('.kivo-advert-page').length).toBeGreaterThan(1));
-    const srcs = new Set([...document.querySelectorAll('.kivo-advert-page img')].map((i) => i.getAttribute('src')!.split('?')[0]));
+    const srcs = new Set(
+      [...document.querySelectorAll('.kivo-advert-page img')].map(
+        (i) => i.getAttribute('src')!.split('?')[0],
+      ),
+    );
     expect(srcs).toEqual(new Set(['https://cdn.test/x.png', 'https://cdn.test/y.png']));
   });
 });

@@ -208,7 +208,13 @@ export class RecommendBannerState extends KeptAliveState<RecommendBannerProps> {
           onKeyDown={(e) => {
             if (e.key === 'Enter') this.onAdvertTap(context, advert);
           }}
-          style={{ width: '100%', height: CAROUSEL_HEIGHT, padding: '0 5px', boxSizing: 'border-box', cursor: 'pointer' }}
+          style={{
+            width: '100%',
+            height: CAROUSEL_HEIGHT,
+            padding: '0 5px',
+            boxSizing: 'border-box',
+            cursor: 'pointer',
+          }}
         >
           {this._picture(advert, width)}
         </div>
@@ -338,7 +344,13 @@ function CarouselTrack({ state, width }: { state: RecommendBannerState; width: n
     const node = el.current;
     if (!node || n <= 1) return;
     const begin = (x: number, y: number) => {
-      drag.current = { startX: x, startY: y, startPosition: Math.round(positionRef.current), axis: null, dx: 0 };
+      drag.current = {
+        startX: x,
+        startY: y,
+        startPosition: Math.round(positionRef.current),
+        axis: null,
+        dx: 0,
+      };
       controller?.hold(true);
     };
     /** Answers whether the move was the carousel's. */
@@ -408,7 +420,9 @@ function CarouselTrack({ state, width }: { state: RecommendBannerState; width: n
                 width: pageWidth,
                 height: CAROUSEL_HEIGHT,
                 transform: `translate3d(${(k - position) * pageWidth + PEEK / 2}px, 0, 0)`,
-                transition: dragging ? 'none' : `transform ${PAGE_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+                transition: dragging
+                  ? 'none'
+                  : `transform ${PAGE_ANIMATION_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
               }}
             >
               {state.pageOf(context, index, width)}
@@ -427,7 +441,13 @@ export function RecommendBanner(props: RecommendBannerProps) {
   return (
     <div
       className="kivo-recommend-banner"
-      style={{ position: 'relative', width, height: BANNER_HEIGHT, boxSizing: 'border-box', paddingTop: CAROUSEL_TOP }}
+      style={{
+        position: 'relative',
+        width,
+        height: BANNER_HEIGHT,
+        boxSizing: 'border-box',
+        paddingTop: CAROUSEL_TOP,
+      }}
     >
       <CarouselTrack state={state} width={width} />
       <div
@@ -458,4 +478,3 @@ export function RecommendBanner(props: RecommendBannerProps) {
     </div>
   );
 }
-

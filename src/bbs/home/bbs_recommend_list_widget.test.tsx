@@ -46,7 +46,12 @@ function posts(count: number, firstId = 500): ArticleData[] {
 
 const ADVERTS = [
   new BbsAdvertItemData({ id: 51, imgurl: 'https://cdn.test/a.png', url: 'https://shop.test/sale', type: 1 }),
-  new BbsAdvertItemData({ id: 52, imgurl: 'https://cdn.test/b.png', url: 'kivo://sorvo/topic?topic=K1', type: 2 }),
+  new BbsAdvertItemData({
+    id: 52,
+    imgurl: 'https://cdn.test/b.png',
+    url: 'kivo://sorvo/topic?topic=K1',
+    type: 2,
+  }),
 ];
 
 const member = () => new UserInfoData('u1', '86');

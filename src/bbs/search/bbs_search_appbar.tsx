@@ -1,4 +1,10 @@
-import { useLayoutEffect, type CSSProperties, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  type CSSProperties,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -145,7 +151,13 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
         onClick={() => this.onClearTapped()}
         style={{ ...buttonReset, width: 16, height: 16, flex: 'none' }}
       >
-        <img src={KivoAppImages.getAssetImage('icon_clear_text')} alt="" width={16} height={16} style={{ display: 'block' }} />
+        <img
+          src={KivoAppImages.getAssetImage('icon_clear_text')}
+          alt=""
+          width={16}
+          height={16}
+          style={{ display: 'block' }}
+        />
       </button>
     );
   }
@@ -187,7 +199,13 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
           onClick={() => this.onBack()}
           style={{ ...buttonReset, position: 'absolute', left: 4, bottom: 0, width: 40, height: 40 }}
         >
-          <img src={KivoAppImages.getAssetImage('icon_title_bar_back')} alt="" width={40} height={40} style={{ display: 'block' }} />
+          <img
+            src={KivoAppImages.getAssetImage('icon_title_bar_back')}
+            alt=""
+            width={40}
+            height={40}
+            style={{ display: 'block' }}
+          />
         </button>
         <div
           className="kivo-search-box"
@@ -247,7 +265,13 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
           onClick={() => this.widget.searchClickCallback()}
           style={{ ...buttonReset, position: 'absolute', right: 4, bottom: 0, width: 40, height: 40 }}
         >
-          <img src={KivoAppImages.getAssetImage('icon_title_bar_search')} alt="" width={40} height={40} style={{ display: 'block' }} />
+          <img
+            src={KivoAppImages.getAssetImage('icon_title_bar_search')}
+            alt=""
+            width={40}
+            height={40}
+            style={{ display: 'block' }}
+          />
         </button>
       </header>
     );

@@ -54,7 +54,15 @@ const chipStyle: CSSProperties = {
   ...roleCss('headline2'),
 };
 
-function Chips({ words, onTap, className }: { words: readonly string[]; onTap: (word: string) => void; className: string }) {
+function Chips({
+  words,
+  onTap,
+  className,
+}: {
+  words: readonly string[];
+  onTap: (word: string) => void;
+  className: string;
+}) {
   return (
     <div
       className={className}
@@ -124,7 +132,8 @@ export class SearchHistoryState extends State<SearchHistoryProps> {
   }
 
   build(context: ViewContext): ReactNode {
-    if (this.historyList.length === 0) return <div className="kivo-search-history-none" style={{ width: 1, height: 1 }} />;
+    if (this.historyList.length === 0)
+      return <div className="kivo-search-history-none" style={{ width: 1, height: 1 }} />;
     const texts = KivoLocalizations.of(context);
     const callback = this.widget.keyWorldClickCallback;
     return (
@@ -144,9 +153,23 @@ export class SearchHistoryState extends State<SearchHistoryProps> {
             className="kivo-search-history-delete"
             aria-label={texts.text('bt_003')}
             onClick={() => this._deleteSearchHistory()}
-            style={{ appearance: 'none', border: 0, margin: 0, padding: 8, marginRight: -8, background: 'transparent', cursor: 'pointer' }}
+            style={{
+              appearance: 'none',
+              border: 0,
+              margin: 0,
+              padding: 8,
+              marginRight: -8,
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
           >
-            <img src={KivoAppImages.getAssetImage('icon_delete')} alt="" width={16} height={16} style={{ display: 'block' }} />
+            <img
+              src={KivoAppImages.getAssetImage('icon_delete')}
+              alt=""
+              width={16}
+              height={16}
+              style={{ display: 'block' }}
+            />
           </button>
         </div>
         <Chips
@@ -177,7 +200,11 @@ export function hotKeywords(list: readonly SearchHotKey[] | null): string[] {
 }
 
 /** The hot keywords from the server above the member's history, in one scrolling column. */
-export function SearchHotKeyWidget({ keyWorldClickCallback, searchHistoryKey, hotKeyFuture }: SearchHotKeyWidgetProps) {
+export function SearchHotKeyWidget({
+  keyWorldClickCallback,
+  searchHistoryKey,
+  hotKeyFuture,
+}: SearchHotKeyWidgetProps) {
   const context = useViewContext();
   const texts = KivoLocalizations.of(context);
   const words = hotKeywords(useFuture(hotKeyFuture, null));
@@ -189,7 +216,13 @@ export function SearchHotKeyWidget({ keyWorldClickCallback, searchHistoryKey, ho
   return (
     <div
       className="kivo-search-hot-column"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingBottom: 24, boxSizing: 'border-box' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        paddingBottom: 24,
+        boxSizing: 'border-box',
+      }}
     >
       {words.length === 0 ? (
         <div className="kivo-search-hot-none" style={{ width: 1, height: 1 }} />

@@ -20,13 +20,22 @@ let send: MockInstance<typeof BbsApi.sendSearchRequest>;
 function hitsFor(key: string, type: number): SearchResult[] | null {
   switch (type) {
     case 2:
-      return [new SearchResult({ id: '11', content: `<p>A ${key} guide</p>`, username: 'Ada', date: '1716192000000' })];
+      return [
+        new SearchResult({
+          id: '11',
+          content: `<p>A ${key} guide</p>`,
+          username: 'Ada',
+          date: '1716192000000',
+        }),
+      ];
     case 1:
       return [new SearchResult({ id: '12', content: `${key} at night, ${key} at dawn`, username: 'Leo' })];
     case 4:
       return null;
     case 5:
-      return [new SearchResult({ id: '31', name: `${key}Diary`, desc: 'every day', count: 12, viewcount: 3400 })];
+      return [
+        new SearchResult({ id: '31', name: `${key}Diary`, desc: 'every day', count: 12, viewcount: 3400 }),
+      ];
     case 6:
       return [
         new SearchResult({ id: '80001', userid: '80001', username: `Me ${key}`, isfollow: '0' }),
@@ -50,7 +59,9 @@ beforeEach(() => {
     new SearchHotKey({ id: 2, key: null }),
     new SearchHotKey({ id: 3, key: 'commute' }),
   ]);
-  send = vi.spyOn(BbsApi, 'sendSearchRequest').mockImplementation(async (key, _i, _s, type) => hitsFor(key, type));
+  send = vi
+    .spyOn(BbsApi, 'sendSearchRequest')
+    .mockImplementation(async (key, _i, _s, type) => hitsFor(key, type));
 });
 
 afterEach(() => {
@@ -61,7 +72,9 @@ afterEach(() => {
 
 async function open(hintText: string | null = 'range') {
   const app = renderTestApp();
-  await settle(() => void app.navigator.push(pageRoute(() => <SearchMainWidget hintText={hintText} />, 'search')));
+  await settle(
+    () => void app.navigator.push(pageRoute(() => <SearchMainWidget hintText={hintText} />, 'search')),
+  );
   await settle(() => flush(10));
   return app;
 }
@@ -263,7 +276,16 @@ describe('the result tabs', () => {
     expect(topic.querySelector('.kivo-search-title')!.textContent).toBe('#rideDiary#');
     expect(topic.querySelector('.kivo-search-counts')!.textContent).toBe('Post 12    Read 3400');
     await tab('Article');
-    expect(searches()).toEqual(['2:ride:1', '2:ride:1', '1:ride:1', '2:ride:1', '1:ride:1', '5:ride:1', '2:ride:1', '1:ride:1']);
+    expect(searches()).toEqual([
+      '2:ride:1',
+      '2:ride:1',
+      '1:ride:1',
+      '2:ride:1',
+      '1:ride:1',
+      '5:ride:1',
+      '2:ride:1',
+      '1:ride:1',
+    ]);
     // The topic list kept its rows while hidden.
     expect(document.querySelector('.kivo-search-topic')).toBe(topic);
   });
@@ -337,7 +359,9 @@ describe('the result tabs', () => {
     await open();
     await typeAndSearch('ride');
     await tab(tabName);
-    fireEvent.click(document.querySelector('.kivo-search-tab-page[aria-hidden="false"] .kivo-search-article')!);
+    fireEvent.click(
+      document.querySelector('.kivo-search-tab-page[aria-hidden="false"] .kivo-search-article')!,
+    );
     await settle(() => flush(10));
     expect(host.calls.filter((c) => c.method === 'navigatorUrl').map((c) => c.args)).toEqual([uri]);
   });

@@ -24,8 +24,36 @@ import {
 const ARTICLE_TYPE = 2;
 
 const BLOCKS = new Set([
-  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'BR', 'DD', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE', 'FOOTER',
-  'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'TD', 'TH', 'TR', 'UL',
+  'ADDRESS',
+  'ARTICLE',
+  'ASIDE',
+  'BLOCKQUOTE',
+  'BR',
+  'DD',
+  'DIV',
+  'DL',
+  'DT',
+  'FIGCAPTION',
+  'FIGURE',
+  'FOOTER',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HEADER',
+  'HR',
+  'LI',
+  'OL',
+  'P',
+  'PRE',
+  'SECTION',
+  'TABLE',
+  'TD',
+  'TH',
+  'TR',
+  'UL',
 ]);
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT']);
 
@@ -97,7 +125,11 @@ export class SearchResultArticleListState extends BaseSearchResultState {
   _itemBuilder(context: ViewContext, item: SearchResult): ReactNode {
     const dark = isDark();
     return (
-      <ResultRow className="kivo-search-article" data={{ 'hit-id': item.id }} onTap={() => this._onItemClick(item)}>
+      <ResultRow
+        className="kivo-search-article"
+        data={{ 'hit-id': item.id }}
+        onTap={() => this._onItemClick(item)}
+      >
         {resultPicture(item.coverImg)}
         <PictureRowTexts>
           {this._createTitle(this.widget.searchText, this._content(item))}
@@ -117,7 +149,10 @@ export class SearchResultArticleListState extends BaseSearchResultState {
             >
               {item.username ?? ''}
             </span>
-            <span className="kivo-search-date" style={{ flex: 'none', marginLeft: 8, color: RESULT_GREY, fontSize: 12 }}>
+            <span
+              className="kivo-search-date"
+              style={{ flex: 'none', marginLeft: 8, color: RESULT_GREY, fontSize: 12 }}
+            >
               {this._getTime(item.date)}
             </span>
           </div>

@@ -22,7 +22,12 @@ const shown = (text: string, keyword: string) =>
 
 describe('keyword marking', () => {
   it.each([
-    ['twice, with text before, between and after', 'a ride, a ride home', 'ride', 'a |[ride]|, a |[ride]| home'],
+    [
+      'twice, with text before, between and after',
+      'a ride, a ride home',
+      'ride',
+      'a |[ride]|, a |[ride]| home',
+    ],
     ['at both ends', 'ride and ride', 'ride', '[ride]| and |[ride]'],
     ['absent', 'a scooter', 'ride', 'a scooter'],
     ['only in another letter case', 'Ride home', 'ride', 'Ride home'],
@@ -60,7 +65,11 @@ describe("an article hit's text", () => {
 
   it.each([
     ['plain text stays as it is', 'Tips for riders', 'Tips for riders'],
-    ['paragraphs become words apart', '<p>K1 review</p><p>a month of riding</p>', 'K1 review a month of riding'],
+    [
+      'paragraphs become words apart',
+      '<p>K1 review</p><p>a month of riding</p>',
+      'K1 review a month of riding',
+    ],
     ['inline markup keeps words whole', 'Hel<b>lo</b> world', 'Hello world'],
     ['entities are read', 'Salt &amp; pepper', 'Salt & pepper'],
     ['scripts and styles are not text', '<style>p{}</style><p>a</p><script>x()</script>', 'a'],
@@ -69,7 +78,9 @@ describe("an article hit's text", () => {
   });
 
   it('runs nothing it reads', async () => {
-    const text = articlePlainText('<img src=x onerror="window.__xss=1"><script>window.__xss=2</script><p>ok</p>');
+    const text = articlePlainText(
+      '<img src=x onerror="window.__xss=1"><script>window.__xss=2</script><p>ok</p>',
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(text).toBe('ok');
     expect((window as unknown as { __xss?: unknown }).__xss).toBeUndefined();
@@ -98,7 +109,8 @@ class TestList extends BaseSearchResultState {
   }
 }
 
-const hits = (n: number) => Array.from({ length: n }, (_, i) => new SearchResult({ id: String(i), content: `hit ${i}` }));
+const hits = (n: number) =>
+  Array.from({ length: n }, (_, i) => new SearchResult({ id: String(i), content: `hit ${i}` }));
 
 function list(widget: BaseSearchResultStateFulWidgetProps = { searchType: 2, searchText: 'ride' }) {
   const state = new TestList().attach(new ViewContext(null), widget);

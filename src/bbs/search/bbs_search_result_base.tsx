@@ -70,7 +70,15 @@ export interface MarkedTextProps {
 }
 
 /** A text with the keyword marked in red wherever it occurs, cut with an ellipsis at its lines. */
-export function MarkedText({ text, keyword, style, unmarkedStyle, markSize, lines, className }: MarkedTextProps) {
+export function MarkedText({
+  text,
+  keyword,
+  style,
+  unmarkedStyle,
+  markSize,
+  lines,
+  className,
+}: MarkedTextProps) {
   const pieces = markKeyword(text ?? '', keyword);
   const anyMarked = pieces.some((p) => p.marked);
   const base = !anyMarked && unmarkedStyle ? unmarkedStyle : style;
@@ -116,11 +124,17 @@ export function searchResultTime(date: string | null | undefined): string {
 /** The 80 by 80 picture of a row: the store's picture at that size, else a grey box. */
 export function resultPicture(url: string | null | undefined): ReactNode {
   const grey = (
-    <div className="kivo-search-picture-none" style={{ width: '100%', height: '100%', background: RESULT_GREY }} />
+    <div
+      className="kivo-search-picture-none"
+      style={{ width: '100%', height: '100%', background: RESULT_GREY }}
+    />
   );
   if (!StringUtils.isImage(url)) {
     return (
-      <div className="kivo-search-picture" style={{ width: RESULT_PICTURE_SIZE, height: RESULT_PICTURE_SIZE, flex: 'none' }}>
+      <div
+        className="kivo-search-picture"
+        style={{ width: RESULT_PICTURE_SIZE, height: RESULT_PICTURE_SIZE, flex: 'none' }}
+      >
         {grey}
       </div>
     );
@@ -187,7 +201,13 @@ export function ResultRow({
       className={`kivo-search-row ${className}`}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      style={{ display: 'flex', boxSizing: 'border-box', padding: `12px ${SEPARATOR_INDENT}px`, cursor: 'pointer', ...style }}
+      style={{
+        display: 'flex',
+        boxSizing: 'border-box',
+        padding: `12px ${SEPARATOR_INDENT}px`,
+        cursor: 'pointer',
+        ...style,
+      }}
       {...dataAttributes}
     >
       {children}
@@ -255,8 +275,14 @@ export abstract class BaseSearchResultState<
           textAlign: 'center',
         }}
       >
-        <img src={KivoAppImages.getAssetImage('icon_empty')} alt="" style={{ display: 'block', maxWidth: '100%' }} />
-        <div style={{ ...roleCss('headline4'), marginTop: 8 }}>{KivoLocalizations.of(context).text('text_093_L')}</div>
+        <img
+          src={KivoAppImages.getAssetImage('icon_empty')}
+          alt=""
+          style={{ display: 'block', maxWidth: '100%' }}
+        />
+        <div style={{ ...roleCss('headline4'), marginTop: 8 }}>
+          {KivoLocalizations.of(context).text('text_093_L')}
+        </div>
       </div>
     );
   }
@@ -269,7 +295,11 @@ export abstract class BaseSearchResultState<
     return PullRefreshLayout.list<unknown>({
       key: this.refreshLayoutKey,
       itemBuilder: (c, item, index) =>
-        item instanceof SearchResult ? this._itemBuilder(c, item, index) : <div style={{ width: 1, height: 1 }} />,
+        item instanceof SearchResult ? (
+          this._itemBuilder(c, item, index)
+        ) : (
+          <div style={{ width: 1, height: 1 }} />
+        ),
       separatorBuilder: () => (
         <div
           className="kivo-search-divider"

@@ -52,7 +52,11 @@ export class _SearchResultTopicListState extends BaseSearchResultState {
     const texts = KivoLocalizations.of(context);
     const keyword = this.widget.searchText;
     return (
-      <ResultRow className="kivo-search-topic" data={{ 'hit-id': item.id }} onTap={() => this._onItemClick(item)}>
+      <ResultRow
+        className="kivo-search-topic"
+        data={{ 'hit-id': item.id }}
+        onTap={() => this._onItemClick(item)}
+      >
         {resultPicture(item.img)}
         <PictureRowTexts>
           {this._createTitle(keyword, item.name ?? '')}
@@ -60,7 +64,13 @@ export class _SearchResultTopicListState extends BaseSearchResultState {
           <div
             className="kivo-search-counts"
             // Four spaces apart, as on the topic's own page.
-            style={{ color: RESULT_GREY, fontSize: 12, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{
+              color: RESULT_GREY,
+              fontSize: 12,
+              whiteSpace: 'pre',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {`${texts.text('text_050_L')} ${item.count ?? 0}    ${texts.text('text_051_L')} ${item.viewcount ?? 0}`}
           </div>

@@ -186,7 +186,9 @@ export class SearchResultUserListState extends BaseSearchResultState {
         style={{ alignItems: 'center' }}
       >
         {createUserHeadWidget(context, item.userimg, { height: 45, width: 45, radius: 22.5 })}
-        <div style={{ flex: 1, minWidth: 0, margin: '0 12px', display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div
+          style={{ flex: 1, minWidth: 0, margin: '0 12px', display: 'flex', flexDirection: 'column', gap: 4 }}
+        >
           {this._createNameSpan(keyword, item.username ?? '')}
           {this._createSignature(keyword, item.signature ?? '')}
         </div>

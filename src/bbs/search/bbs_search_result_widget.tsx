@@ -4,7 +4,10 @@ import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
 import type { GlobalKey } from '../../widget/global_key';
-import { KivoUnderlineTabIndicator, KivoUnderlineTabIndicatorView } from '../../widget/kivo_underline_tab_indicator';
+import {
+  KivoUnderlineTabIndicator,
+  KivoUnderlineTabIndicatorView,
+} from '../../widget/kivo_underline_tab_indicator';
 import { roleCss } from '../../widget/theme_css';
 import { useGlobalKey } from './bbs_search_appbar';
 import { SearchResultArticleListWidget } from './bbs_search_result_article_list';
@@ -116,7 +119,13 @@ export class SearchResultState extends State<SearchResultWidgetProps> {
         <div
           className="kivo-search-tabs"
           role="tablist"
-          style={{ flex: 'none', height: TAB_BAR_HEIGHT, display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}
+          style={{
+            flex: 'none',
+            height: TAB_BAR_HEIGHT,
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+          }}
         >
           {SEARCH_TABS.map((tab, index) => (
             <TabButton

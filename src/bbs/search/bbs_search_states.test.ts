@@ -98,7 +98,11 @@ describe('the result panel', () => {
   function panel(searchText = '') {
     const listener = vi.fn();
     const rebuild = vi.fn();
-    const state = new SearchResultState().attach(appContext().context, { searchText, tabChangedListener: listener }, rebuild);
+    const state = new SearchResultState().attach(
+      appContext().context,
+      { searchText, tabChangedListener: listener },
+      rebuild,
+    );
     state.mount();
     return { state, listener, rebuild };
   }
@@ -171,7 +175,9 @@ describe('the search page', () => {
     state.appBarKey.currentState = bar as unknown as SearchAppBarState;
     state.mount();
     const order: string[] = [];
-    results.startSearch.mockImplementation(({ searchText }: { searchText: string }) => order.push(`search ${searchText}`));
+    results.startSearch.mockImplementation(({ searchText }: { searchText: string }) =>
+      order.push(`search ${searchText}`),
+    );
     historyCalls.addHistory.mockImplementation((k: string) => {
       order.push(`store ${k}`);
       return Promise.resolve();
@@ -340,7 +346,10 @@ describe('a tap on an article-type hit', () => {
     [5, []],
   ])('of kind %i opens %j', async (searchType, uris) => {
     const host = installFakeHost({ navigatorUrl: true });
-    const state = new SearchResultArticleListState().attach(appContext().context, { searchType, searchText: 'x' });
+    const state = new SearchResultArticleListState().attach(appContext().context, {
+      searchType,
+      searchText: 'x',
+    });
     state.mount();
     state._onItemClick(new SearchResult({ id: '7' }));
     await flush(10);

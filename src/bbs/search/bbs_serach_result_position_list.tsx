@@ -26,7 +26,9 @@ export class SearchResultPositionListState extends BaseSearchResultState {
         style={roleCss('body2')}
         // An unmarked name on the dark theme has a style of its own.
         unmarkedStyle={
-          isDark() ? { color: 'rgba(255, 255, 255, 0.8)', fontSize: 17, fontWeight: 600, letterSpacing: 0.5 } : null
+          isDark()
+            ? { color: 'rgba(255, 255, 255, 0.8)', fontSize: 17, fontWeight: 600, letterSpacing: 0.5 }
+            : null
         }
         markSize={17}
         lines={1}
@@ -68,7 +70,9 @@ export class SearchResultPositionListState extends BaseSearchResultState {
           height={16}
           style={{ display: 'block', flex: 'none' }}
         />
-        <div style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div
+          style={{ flex: 1, minWidth: 0, marginLeft: 10, display: 'flex', flexDirection: 'column', gap: 4 }}
+        >
           {this._createTitle(keyword, item.poiName ?? '')}
           {this._createDesc(keyword, item.address ?? '')}
         </div>

@@ -46,7 +46,11 @@ describe('topic rule', () => {
   it.each<[string, string, TextRun[] | null]>([
     ['one topic first', '#abc# text', [topic('abc'), plain(' text')]],
     ['text after the last topic, however short', 'see #abc#!', [plain('see '), topic('abc'), plain('!')]],
-    ['two topics', 'Ride #CityRide# and #NightRide# ok', [plain('Ride '), topic('CityRide'), plain(' and '), topic('NightRide'), plain(' ok')]],
+    [
+      'two topics',
+      'Ride #CityRide# and #NightRide# ok',
+      [plain('Ride '), topic('CityRide'), plain(' and '), topic('NightRide'), plain(' ok')],
+    ],
     ['two topics that touch', '#a##b#', [topic('a'), plain(''), topic('b')]],
     ['a line break inside a topic', 'go #a\nb# now', [plain('go '), topic('a\nb'), plain(' now')]],
     ['a line break between topics', '#a#\n#b#', [topic('a'), plain('\n'), topic('b')]],
@@ -158,10 +162,25 @@ describe('share payload', () => {
   const q60 = (url: string) => `${url}?x-oss-process=image/quality,q_60`;
 
   it.each<[string, ArticleDataFields, boolean, string]>([
-    ['video moment: its cover, no quality', { type: '1', imgs: [video], videoimg: 'https://cdn.test/v.png', coverimg: cover }, true, 'https://cdn.test/v.png'],
-    ['video moment with a cover that is no web link: the post cover', { type: '1', imgs: [video], videoimg: 'file:///v.png', coverimg: cover }, true, q60(cover)],
+    [
+      'video moment: its cover, no quality',
+      { type: '1', imgs: [video], videoimg: 'https://cdn.test/v.png', coverimg: cover },
+      true,
+      'https://cdn.test/v.png',
+    ],
+    [
+      'video moment with a cover that is no web link: the post cover',
+      { type: '1', imgs: [video], videoimg: 'file:///v.png', coverimg: cover },
+      true,
+      q60(cover),
+    ],
     ['video moment without any cover', { type: '1', imgs: [video] }, true, ''],
-    ['activity menu skips the video cover', { type: '1', imgs: [video], videoimg: 'https://cdn.test/v.png', coverimg: cover }, false, q60(cover)],
+    [
+      'activity menu skips the video cover',
+      { type: '1', imgs: [video], videoimg: 'https://cdn.test/v.png', coverimg: cover },
+      false,
+      q60(cover),
+    ],
     ['first picture at quality 60', { type: '1', imgs: [photo, cover] }, true, q60(photo)],
     ['first entry not a picture: the cover', { type: '2', imgs: [video], coverimg: cover }, true, q60(cover)],
     ['no pictures: the cover', { type: '2', coverimg: cover }, true, q60(cover)],
@@ -191,7 +210,9 @@ describe('avatar', () => {
   });
 
   it('a web address loads over the placeholder, fades in and keeps the placeholder when it fails', () => {
-    const { container } = render(<>{createUserHeadWidget(null, 'https://cdn.test/a.png', { width: 50, height: 50, radius: 25 })}</>);
+    const { container } = render(
+      <>{createUserHeadWidget(null, 'https://cdn.test/a.png', { width: 50, height: 50, radius: 25 })}</>,
+    );
     const box = container.querySelector<HTMLElement>('.kivo-network-image')!;
     expect(box.style.width).toBe('50px');
     expect(box.style.borderRadius).toBe('25px');
@@ -230,7 +251,8 @@ function logIn(loggedIn: boolean) {
   UserHelper.userInfoData = loggedIn ? new UserInfoData('80001', '86') : null;
 }
 
-const loginCalls = () => host.calls.filter((c) => c.method === 'navigatorUrl' && c.args === 'kivoapp://native/login');
+const loginCalls = () =>
+  host.calls.filter((c) => c.method === 'navigatorUrl' && c.args === 'kivoapp://native/login');
 
 describe('operations menus: rows', () => {
   it.each<[string, ArticleDataFields, string[]]>([
@@ -263,22 +285,35 @@ describe('operations menus: rows', () => {
     ['blocked', { isfollow: '0', isBlack: true }, 'Follow', 'Unblock user'],
   ])('other-member menu, %s', async (_name, fields, follow, block) => {
     const app = renderTestApp();
-    await settle(() => void operateOtherArticle(app.context, new ArticleData({ type: '1', ...fields }), { navigateBarVisible: false }));
+    await settle(
+      () =>
+        void operateOtherArticle(app.context, new ArticleData({ type: '1', ...fields }), {
+          navigateBarVisible: false,
+        }),
+    );
     expect(sheetRows()).toEqual(['Share', 'Copy link', follow, 'Private message', 'Report', block]);
   });
 
   it('leaves room for the navigation bar when asked', async () => {
     const app = renderTestApp();
     await settle(() => void operateActivity(app.context, new ArticleData({ type: '3' }), null, true));
-    expect(document.querySelector<HTMLElement>('.kivo-bottom-sheet')!.style.height).toBe(`${2 * 50 + 44 + 60}px`);
+    expect(document.querySelector<HTMLElement>('.kivo-bottom-sheet')!.style.height).toBe(
+      `${2 * 50 + 44 + 60}px`,
+    );
   });
 });
 
 describe('operations menus: actions and the login check', () => {
-  type Open = (context: ReturnType<typeof renderTestApp>['context'], calls: Record<string, () => void>) => Promise<void>;
-  const activity: Open = (c, k) => operateActivity(c, new ArticleData({ id: 7, type: '3', isauthor: '1' }), k.delete, false);
-  const ownMoment: Open = (c, k) => operateSelfArticle(c, new ArticleData({ id: 7, type: '1' }), k.delete, k.edit, false);
-  const ownRide: Open = (c, k) => operateSelfArticle(c, new ArticleData({ id: 7, type: '4' }), k.delete, k.edit, false);
+  type Open = (
+    context: ReturnType<typeof renderTestApp>['context'],
+    calls: Record<string, () => void>,
+  ) => Promise<void>;
+  const activity: Open = (c, k) =>
+    operateActivity(c, new ArticleData({ id: 7, type: '3', isauthor: '1' }), k.delete, false);
+  const ownMoment: Open = (c, k) =>
+    operateSelfArticle(c, new ArticleData({ id: 7, type: '1' }), k.delete, k.edit, false);
+  const ownRide: Open = (c, k) =>
+    operateSelfArticle(c, new ArticleData({ id: 7, type: '4' }), k.delete, k.edit, false);
   const other: Open = (c, k) =>
     operateOtherArticle(c, new ArticleData({ id: 7, type: '1' }), {
       navigateBarVisible: false,
@@ -300,24 +335,33 @@ describe('operations menus: actions and the login check', () => {
     ['other', other, 5, 'block'],
   ];
 
-  it.each(guarded.flatMap(([m, open, row, cb]) => [[m, row, cb, true, open] as const, [m, row, cb, false, open] as const]))(
-    '%s menu, row %i (%s), logged in %s',
-    async (_menu, row, callbackName, loggedIn, open) => {
-      logIn(loggedIn);
-      const app = renderTestApp();
-      const calls = { delete: vi.fn(), edit: vi.fn(), watch: vi.fn(), message: vi.fn(), report: vi.fn(), block: vi.fn() };
-      let done!: Promise<void>;
-      await settle(() => {
-        done = open(app.context, calls);
-      });
-      await tapRow(row);
-      await done;
-      for (const [name, fn] of Object.entries(calls)) {
-        expect(fn).toHaveBeenCalledTimes(loggedIn && name === callbackName ? 1 : 0);
-      }
-      expect(loginCalls()).toHaveLength(loggedIn ? 0 : 1);
-    },
-  );
+  it.each(
+    guarded.flatMap(([m, open, row, cb]) => [
+      [m, row, cb, true, open] as const,
+      [m, row, cb, false, open] as const,
+    ]),
+  )('%s menu, row %i (%s), logged in %s', async (_menu, row, callbackName, loggedIn, open) => {
+    logIn(loggedIn);
+    const app = renderTestApp();
+    const calls = {
+      delete: vi.fn(),
+      edit: vi.fn(),
+      watch: vi.fn(),
+      message: vi.fn(),
+      report: vi.fn(),
+      block: vi.fn(),
+    };
+    let done!: Promise<void>;
+    await settle(() => {
+      done = open(app.context, calls);
+    });
+    await tapRow(row);
+    await done;
+    for (const [name, fn] of Object.entries(calls)) {
+      expect(fn).toHaveBeenCalledTimes(loggedIn && name === callbackName ? 1 : 0);
+    }
+    expect(loginCalls()).toHaveLength(loggedIn ? 0 : 1);
+  });
 
   it('a guarded row without a callback does nothing for a member', async () => {
     logIn(true);
@@ -346,7 +390,9 @@ describe('operations menus: actions and the login check', () => {
     await done;
     const shares = host.events('share');
     expect(shares).toHaveLength(1);
-    expect(JSON.parse(shares[0].data as string)).toMatchObject({ linkUrl: `${settings.webUrl}/sorvo/share/7` });
+    expect(JSON.parse(shares[0].data as string)).toMatchObject({
+      linkUrl: `${settings.webUrl}/sorvo/share/7`,
+    });
     expect(loginCalls()).toHaveLength(0);
   });
 
@@ -407,7 +453,12 @@ describe('report reasons', () => {
     await settle(() => {
       future = chooseReportReason(app.context, false);
     });
-    expect(sheetRows()).toEqual(['Spam', 'Harmful or illegal information', 'Suspected infringement', 'Others']);
+    expect(sheetRows()).toEqual([
+      'Spam',
+      'Harmful or illegal information',
+      'Suspected infringement',
+      'Others',
+    ]);
     expect(screen.getByText('Please select a problem category')).toBeTruthy();
     expect(document.querySelector<HTMLElement>('.kivo-bottom-sheet')!.style.height).toBe(`${200 + 44}px`);
     await tapRow(2);

@@ -336,7 +336,15 @@ function SheetRows({ rows }: { rows: readonly SheetRow[] }) {
           >
             <span style={ONE_LINE}>{row.text}</span>
             {row.note !== undefined && (
-              <span style={{ ...ONE_LINE, color: SECONDARY_GREY, fontSize: 12, fontWeight: 400, letterSpacing: 'normal' }}>
+              <span
+                style={{
+                  ...ONE_LINE,
+                  color: SECONDARY_GREY,
+                  fontSize: 12,
+                  fontWeight: 400,
+                  letterSpacing: 'normal',
+                }}
+              >
                 {row.note}
               </span>
             )}
@@ -422,7 +430,10 @@ export async function operateOtherArticle(
 export const REPORT_REASON_KEYS = ['text_060_L', 'text_061_L', 'text_062_L', 'text_063_L'] as const;
 
 /** Asks why a post is reported; the chosen reason's text, null when the sheet is closed. */
-export function chooseReportReason(context: ViewContext, navigateBarVisible: boolean): Promise<string | null> {
+export function chooseReportReason(
+  context: ViewContext,
+  navigateBarVisible: boolean,
+): Promise<string | null> {
   const texts = KivoLocalizations.of(context);
   const rows = REPORT_REASON_KEYS.map((key) => ({ text: texts.text(key), value: texts.text(key) }));
   return WidgetUtils.showBottomSheetDialog<string>(
