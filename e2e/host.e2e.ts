@@ -83,6 +83,44 @@ describe('the fake host', () => {
     await page.close();
   });
 
+  it('a token the host never answers ends the home spinner after the bounded wait', async () => {
+    const page = await openHost(HOME, 'android');
+    await waitForCall(page, 'getToken');
+    await page.selectOption('select[data-mode="getToken"]', 'never');
+    await page.evaluate(async () => {
+      const host = (window as unknown as Host).fakeHost;
+      host.clear();
+      await host.load();
+    });
+    const token = await waitForCall(page, 'getToken');
+    expect(token).toMatchObject({ mode: 'never' });
+    expect(token.answer).toBeUndefined();
+    const frame = moduleFrame(page);
+    await frame.waitForSelector('.kivo-home-loading');
+    // The module gives up on the token (as a guest) and loads the projects all the same.
+    await frame.waitForSelector('.kivo-home-loading', { state: 'detached', timeout: 25_000 });
+    await expect(frame.locator('.kivo-home-failed').count()).resolves.toBe(0);
+    await page.close();
+  });
+
+  it('holds an answer until released', async () => {
+    const page = await openHost(HOME, 'android');
+    await waitForCall(page, 'getToken');
+    await page.selectOption('select[data-mode="getDeviceId"]', 'hold');
+    await page.evaluate(async () => {
+      const host = (window as unknown as Host).fakeHost;
+      host.clear();
+      await host.load();
+    });
+    const held = await waitForCall(page, 'getDeviceId');
+    expect(held.mode).toBe('hold');
+    await page.click('[data-release="getDeviceId"]');
+    await page.waitForFunction(() =>
+      (window as unknown as Host).fakeHost.log.some((e) => e.method === 'getDeviceId' && e.mode === 'answer'),
+    );
+    await page.close();
+  });
+
   it('answers the values and modes chosen on its panel', async () => {
     const page = await openHost(HOME, 'android');
     await waitForCall(page, 'getToken');

@@ -343,8 +343,12 @@ function createMethodRow(method: HostMethod) {
     ['answer', 'answer'],
     ['error', 'error'],
     ['notImplemented', 'not implemented'],
+    ['never', 'never answer'],
+    ['hold', 'hold until released'],
   ]);
   mode.addEventListener('change', () => core.mode(method.name, mode.value as AnswerMode));
+  const release = el('button', { type: 'button', 'data-release': method.name }, 'Release');
+  release.addEventListener('click', () => core.release(method.name));
 
   let editor: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
   if (method.kind === 'bool') {
@@ -387,7 +391,7 @@ function createMethodRow(method: HostMethod) {
     'tr',
     {},
     el('td', {}, el('code', {}, method.name)),
-    el('td', {}, mode),
+    el('td', {}, mode, release),
     el('td', {}, editor, note),
   );
 
@@ -395,7 +399,10 @@ function createMethodRow(method: HostMethod) {
     row,
     render() {
       mode.value = core.modeOf(method.name);
-      row.classList.toggle('off', mode.value !== 'answer');
+      row.classList.toggle('off', mode.value !== 'answer' && mode.value !== 'hold');
+      const held = core.heldCount(method.name);
+      release.hidden = held === 0;
+      release.textContent = `Release ${held}`;
       if (document.activeElement === editor) return;
       const value = core.value(method.name);
       const fits = fitsKind(method, value);
@@ -493,6 +500,7 @@ const api: FakeHostApi = {
   calls: (method) => core.calls(method),
   set: (method, value) => core.set(method, value),
   mode: (method, mode) => core.mode(method, mode),
+  release: (method) => core.release(method),
   notify: (action, data) => core.notify(action, data),
   back,
   load,

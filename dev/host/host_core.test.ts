@@ -99,6 +99,36 @@ describe('answers to the module', () => {
     expect(core.log).toEqual([{ seq: 1, dir: 'in', method: 'getToken', args: null, answer, mode }]);
   });
 
+  it('in mode never logs the call and sends no reply', () => {
+    const { core, posted, call } = setup();
+    core.mode('getToken', 'never');
+    call(3, 'getToken');
+    expect(posted).toEqual([]);
+    expect(core.release('getToken')).toBe(0);
+    expect(core.log).toEqual([{ seq: 1, dir: 'in', method: 'getToken', args: null, mode: 'never' }]);
+  });
+
+  it('in mode hold answers only on release, with the value set then', () => {
+    const { core, posted, call } = setup();
+    core.mode('closePageWithResult', 'hold');
+    call(3, 'closePageWithResult', 'a');
+    call(4, 'closePageWithResult', 'b');
+    call(5, 'getToken');
+    expect(posted.map((r) => (r as { id: number }).id)).toEqual([5]);
+    expect(core.heldCount('closePageWithResult')).toBe(2);
+    core.set('closePageWithResult', false);
+    expect(core.release('closePageWithResult')).toBe(2);
+    expect(posted.slice(1)).toEqual([
+      { channel: CHANNEL_NAME, type: 'reply', id: 3, result: false },
+      { channel: CHANNEL_NAME, type: 'reply', id: 4, result: false },
+    ]);
+    expect(core.heldCount('closePageWithResult')).toBe(0);
+    expect(core.calls('closePageWithResult')).toEqual([
+      { args: 'a', answer: false },
+      { args: 'b', answer: false },
+    ]);
+  });
+
   it('keeps a mode per method and returns to answering', () => {
     const { core, posted, call } = setup();
     core.mode('getDeviceId', 'error');

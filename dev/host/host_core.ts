@@ -3,8 +3,12 @@
 
 export const CHANNEL_NAME = 'kivoapp/KivoApp';
 
-export type AnswerMode = 'answer' | 'error' | 'notImplemented';
-export const ANSWER_MODES: readonly AnswerMode[] = ['answer', 'error', 'notImplemented'];
+/**
+ * 'never' logs the call and sends no reply at all; 'hold' keeps the reply until `release`, which
+ * answers every held call of the method with the value set then (a slow host).
+ */
+export type AnswerMode = 'answer' | 'error' | 'notImplemented' | 'never' | 'hold';
+export const ANSWER_MODES: readonly AnswerMode[] = ['answer', 'error', 'notImplemented', 'never', 'hold'];
 
 /** How the panel edits a method's answer; the test API may set any value regardless. */
 export type ValueKind = 'number' | 'integer' | 'text' | 'jsonText' | 'bool';
@@ -131,6 +135,8 @@ export interface FakeHostApi {
   calls(method: string): Array<{ args: unknown; answer: unknown }>;
   set(method: string, value: unknown): void;
   mode(method: string, mode: AnswerMode): void;
+  /** Answers the calls of a method held in the 'hold' mode; how many were answered. */
+  release(method: string): number;
   /** Resolves with the module's result (null when none); rejects on an error reply or after 3 s without one. */
   notify(action: string, data: unknown): Promise<unknown>;
   back(): void;
@@ -181,6 +187,7 @@ export class HostCore {
   private readonly _values: Record<string, unknown>;
   private readonly _modes = new Map<string, AnswerMode>();
   private readonly _pending = new Map<number, Pending>();
+  private readonly _held: Array<{ id: number; entry: LogEntry }> = [];
   private readonly _listeners = new Set<() => void>();
   private readonly _timeoutMs: number;
   private _seq = 0;
@@ -264,6 +271,11 @@ export class HostCore {
 
   private _onCall(id: number, method: string, args: unknown): void {
     const mode: AnswerMode = isHostMethod(method) ? this.modeOf(method) : 'notImplemented';
+    if (mode === 'never' || mode === 'hold') {
+      const entry = this._append({ dir: 'in', method, args, mode });
+      if (mode === 'hold') this._held.push({ id, entry });
+      return;
+    }
     let body: Record<string, unknown>;
     let answer: unknown;
     if (mode === 'answer') {
@@ -278,6 +290,24 @@ export class HostCore {
     }
     this._append({ dir: 'in', method, args, answer, mode });
     this._port.post(JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id, ...body }));
+  }
+
+  heldCount(method: string): number {
+    return this._held.filter((h) => h.entry.method === method).length;
+  }
+
+  release(method: string): number {
+    const released = this._held.filter((h) => h.entry.method === method);
+    for (const held of released) {
+      const { id, entry } = held;
+      this._held.splice(this._held.indexOf(held), 1);
+      const answer = this._values[method] ?? null;
+      entry.answer = answer;
+      entry.mode = 'answer';
+      this._port.post(JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id, result: answer }));
+    }
+    this._changed();
+    return released.length;
   }
 
   private _onReply(id: number, reply: Record<string, unknown>): void {

@@ -1,5 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Bridge, CHANNEL_NAME, MissingPluginException, PlatformException, detectTransport } from './bridge';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  Bridge,
+  CHANNEL_NAME,
+  HOST_REPLY_TIMEOUT_MS,
+  HostReplyTimeoutException,
+  MissingPluginException,
+  PlatformException,
+  detectTransport,
+} from './bridge';
 
 function androidBridge() {
   const sent: string[] = [];
@@ -94,32 +102,95 @@ describe('Bridge', () => {
     expect(parent.postMessage).toHaveBeenCalledWith('x', 'http://host.test');
   });
 
-  it('takes frame messages only from the parent window and the host origin', async () => {
-    const listeners: Array<(e: MessageEvent) => void> = [];
+  describe('frame messages', () => {
     const parent = { postMessage: vi.fn() };
-    const win = {
-      parent,
-      location: { origin: 'http://m.test' },
-      addEventListener: (_t: string, l: (e: MessageEvent) => void) => listeners.push(l),
-    } as unknown as Window;
-    const bridge = new Bridge(win);
-    const handler = vi.fn(() => true);
-    bridge.setHandler(handler);
-    const data = JSON.stringify({
-      channel: CHANNEL_NAME,
-      type: 'call',
-      id: 1,
-      method: 'notifyAppEvent',
-      args: {},
-    });
-    const deliver = (source: unknown, origin: string) =>
+    it.each([
+      { name: 'another window at the host origin', source: {}, origin: 'http://m.test', taken: false },
+      { name: 'the parent at another origin', source: parent, origin: 'http://evil.test', taken: false },
+      { name: 'no sender at the host origin', source: null, origin: 'http://m.test', taken: false },
+      { name: 'the parent at the host origin', source: parent, origin: 'http://m.test', taken: true },
+    ])('from $name: taken $taken', async ({ source, origin, taken }) => {
+      const listeners: Array<(e: MessageEvent) => void> = [];
+      const win = {
+        parent,
+        location: { origin: 'http://m.test' },
+        addEventListener: (_t: string, l: (e: MessageEvent) => void) => listeners.push(l),
+      } as unknown as Window;
+      const bridge = new Bridge(win);
+      const handler = vi.fn(() => true);
+      bridge.setHandler(handler);
+      const data = JSON.stringify({
+        channel: CHANNEL_NAME,
+        type: 'call',
+        id: 1,
+        method: 'notifyAppEvent',
+        args: {},
+      });
       listeners.forEach((l) => l({ source, origin, data } as unknown as MessageEvent));
-    deliver({}, 'http://m.test');
-    deliver(parent, 'http://evil.test');
-    await Promise.resolve();
-    expect(handler).not.toHaveBeenCalled();
-    deliver(parent, 'http://m.test');
-    await Promise.resolve();
-    expect(handler).toHaveBeenCalledTimes(1);
+      await Promise.resolve();
+      expect(handler).toHaveBeenCalledTimes(taken ? 1 : 0);
+    });
+  });
+
+  describe('a call the host never answers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const reply = (id: number, result: unknown) =>
+      JSON.stringify({ channel: CHANNEL_NAME, type: 'reply', id, result });
+
+    it('fails after the bounded wait, and its late reply is dropped', async () => {
+      vi.useFakeTimers();
+      const { bridge, sent } = androidBridge();
+      const call = bridge.invoke('getToken');
+      const settled = vi.fn();
+      call.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(HOST_REPLY_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HostReplyTimeoutException);
+      // Callers that fall back on a host error fall back on the time-out too.
+      expect(error).toBeInstanceOf(PlatformException);
+      expect((error as HostReplyTimeoutException).method).toBe('getToken');
+      bridge.receive(reply(JSON.parse(sent[0]).id, 'late'));
+      // The next call is unaffected by the dropped reply.
+      const next = bridge.invoke('getToken');
+      bridge.receive(reply(JSON.parse(sent[1]).id, 't2'));
+      await expect(next).resolves.toBe('t2');
+    });
+
+    it('a reply in time clears its timer', async () => {
+      vi.useFakeTimers();
+      const { bridge, sent } = androidBridge();
+      const call = bridge.invoke('closePage');
+      bridge.receive(reply(JSON.parse(sent[0]).id, true));
+      await expect(call).resolves.toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ['fetchImageList', null],
+      ['requestPermission', null],
+      ['navigatorUrl', null],
+      ['photoView', null],
+      ['searchPoiList', 30_000],
+      ['getToken', HOST_REPLY_TIMEOUT_MS],
+      ['closePageWithResult', HOST_REPLY_TIMEOUT_MS],
+      ['hasPermission', HOST_REPLY_TIMEOUT_MS],
+    ])('%s waits %s ms', async (method, bound) => {
+      vi.useFakeTimers();
+      const { bridge } = androidBridge();
+      const settled = vi.fn();
+      bridge.invoke(method).then(settled, settled);
+      // Host UI may stay open far longer than any bound.
+      await vi.advanceTimersByTimeAsync((bound ?? 3_600_000) - 1);
+      expect(settled).not.toHaveBeenCalled();
+      if (bound === null) {
+        expect(vi.getTimerCount()).toBe(0);
+        return;
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled.mock.calls[0][0]).toBeInstanceOf(HostReplyTimeoutException);
+    });
   });
 });

@@ -21,6 +21,40 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The host did not answer a call within its bounded wait; the call counts as failed. */
+export class HostReplyTimeoutException extends PlatformException {
+  constructor(
+    readonly method: string,
+    readonly waitedMs: number,
+  ) {
+    super('timeout', `No reply to ${method} on channel ${CHANNEL_NAME} within ${waitedMs} ms`);
+    this.name = 'HostReplyTimeoutException';
+  }
+}
+
+/** How long a host call may stay unanswered before it counts as failed. */
+export const HOST_REPLY_TIMEOUT_MS = 10_000;
+
+/**
+ * Calls that keep host UI open until the member is done with it (the media picker, a permission
+ * prompt, a host page or the photo viewer) get no bound: the member may take as long as they like.
+ * The place search runs the host's location lookup and a network search, so it gets a longer one.
+ */
+export const HOST_REPLY_TIMEOUTS: Readonly<Record<string, number | null>> = {
+  fetchImageList: null,
+  requestPermission: null,
+  navigatorUrl: null,
+  photoView: null,
+  searchPoiList: 30_000,
+};
+
+/** The bounded wait of a host method, or null for none. */
+export function replyTimeoutFor(method: string): number | null {
+  return Object.prototype.hasOwnProperty.call(HOST_REPLY_TIMEOUTS, method)
+    ? HOST_REPLY_TIMEOUTS[method]
+    : HOST_REPLY_TIMEOUT_MS;
+}
+
 export type InboundHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
 
 /** Sends one text to the host; the transports differ only in this. */
@@ -70,13 +104,21 @@ export class Bridge {
   private _nextId = 1;
   private readonly _pending = new Map<
     number,
-    { resolve: (v: unknown) => void; reject: (e: unknown) => void; method: string }
+    {
+      resolve: (v: unknown) => void;
+      reject: (e: unknown) => void;
+      method: string;
+      timer: ReturnType<typeof setTimeout> | null;
+    }
   >();
   private _handler: InboundHandler | null = null;
   readonly transport: Transport;
   readonly hostOrigin: string;
 
-  constructor(_win: AnyWindow = window as AnyWindow) {
+  constructor(
+    _win: AnyWindow = window as AnyWindow,
+    private readonly _timeoutFor: (method: string) => number | null = replyTimeoutFor,
+  ) {
     this.hostOrigin = settings.hostOrigin || _win.location.origin;
     this.transport = detectTransport(_win, this.hostOrigin);
     // Native hosts deliver through a global function; the frame transport through message events.
@@ -93,21 +135,40 @@ export class Bridge {
     this._handler = handler;
   }
 
-  /** Calls a host method; rejects with PlatformException or MissingPluginException. */
+  /**
+   * Calls a host method; rejects with PlatformException (HostReplyTimeoutException when no reply
+   * came in time; a later reply is dropped) or MissingPluginException.
+   */
   invoke(method: string, args: unknown = null): Promise<unknown> {
     const transport = this.transport;
     if (!transport) return Promise.reject(new MissingPluginException(method));
     const id = this._nextId++;
     const message: CallMessage = { channel: CHANNEL_NAME, type: 'call', id, method, args: args ?? null };
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, method });
+      const waitMs = this._timeoutFor(method);
+      const timer =
+        waitMs === null
+          ? null
+          : setTimeout(() => {
+              if (this._pending.delete(id)) reject(new HostReplyTimeoutException(method, waitMs));
+            }, waitMs);
+      this._pending.set(id, { resolve, reject, method, timer });
       try {
         transport.send(JSON.stringify(message));
       } catch (error) {
-        this._pending.delete(id);
+        this._settle(id);
         reject(error);
       }
     });
+  }
+
+  /** Forgets a pending call and its timer; answers it, or undefined when it is no longer waiting. */
+  private _settle(id: number) {
+    const pending = this._pending.get(id);
+    if (!pending) return undefined;
+    this._pending.delete(id);
+    if (pending.timer !== null) clearTimeout(pending.timer);
+    return pending;
   }
 
   /** One text from the host: a reply to one of our calls, or a call of its own. */
@@ -127,9 +188,9 @@ export class Bridge {
   }
 
   private _onReply(reply: ReplyMessage): void {
-    const pending = this._pending.get(reply.id);
+    // A reply to no waiting call (unknown, or it timed out) is dropped.
+    const pending = this._settle(reply.id);
     if (!pending) return;
-    this._pending.delete(reply.id);
     if (reply.notImplemented === true) pending.reject(new MissingPluginException(pending.method));
     else if (reply.error && typeof reply.error === 'object') {
       const code = typeof reply.error.code === 'string' ? reply.error.code : 'error';
