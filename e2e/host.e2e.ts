@@ -103,24 +103,6 @@ describe('the fake host', () => {
     await page.close();
   });
 
-  it('holds an answer until released', async () => {
-    const page = await openHost(HOME, 'android');
-    await waitForCall(page, 'getToken');
-    await page.selectOption('select[data-mode="getDeviceId"]', 'hold');
-    await page.evaluate(async () => {
-      const host = (window as unknown as Host).fakeHost;
-      host.clear();
-      await host.load();
-    });
-    const held = await waitForCall(page, 'getDeviceId');
-    expect(held.mode).toBe('hold');
-    await page.click('[data-release="getDeviceId"]');
-    await page.waitForFunction(() =>
-      (window as unknown as Host).fakeHost.log.some((e) => e.method === 'getDeviceId' && e.mode === 'answer'),
-    );
-    await page.close();
-  });
-
   it('answers the values and modes chosen on its panel', async () => {
     const page = await openHost(HOME, 'android');
     await waitForCall(page, 'getToken');

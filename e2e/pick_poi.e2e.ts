@@ -36,6 +36,8 @@ const PLACES = [
 type FakeHostWindow = {
   fakeHost: {
     set(method: string, value: unknown): void;
+    mode(method: string, mode: string): void;
+    release(method: string): number;
     notify(action: string, data: unknown): Promise<unknown>;
   };
 };
@@ -94,6 +96,40 @@ describe('the place picker as the first page', () => {
       '{"id":"B0FFHA1E2C","name":"Talent Park","lat":22.511524,"lng":113.946203,"distance":870,"address":"Keyuan Rd South","invalidate":false}',
     );
     expect(await hostCalls(page, 'closePageWithResult')).toHaveLength(1);
+    await page.close();
+  });
+
+  it('a double tap on Confirm sends one result while the host is slow; a host that keeps the page open lets it confirm again', async () => {
+    const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: JSON.stringify(PLACES) });
+    await page.evaluate(() =>
+      (window as unknown as FakeHostWindow).fakeHost.mode('closePageWithResult', 'hold'),
+    );
+    await waitForHostCalls(page, 'hasPermission', 1);
+    await field(frame).fill('park');
+    await frame.getByRole('option', { name: /Talent Park/ }).tap();
+    const box = (await confirm(frame).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await waitForHostCalls(page, 'closePageWithResult', 1);
+    await expect.poll(() => confirm(frame).isDisabled()).toBe(true);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(200);
+    expect(await hostCalls(page, 'closePageWithResult')).toHaveLength(1);
+
+    // The host answers that it did not close the page: the place is still chosen and Confirm works.
+    await page.evaluate(() => {
+      const host = (window as unknown as FakeHostWindow).fakeHost;
+      host.set('closePageWithResult', false);
+      host.release('closePageWithResult');
+    });
+    await expect.poll(() => confirm(frame).isEnabled()).toBe(true);
+    expect(await frame.getByRole('option', { name: /Talent Park/ }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await confirm(frame).tap();
+    const calls = await waitForHostCalls(page, 'closePageWithResult', 2);
+    expect(calls[1]).toBe(calls[0]);
     await page.close();
   });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { ROOT, type Harness } from '../dev/server/harness';
+import type { FakeHostApi } from '../dev/host/host_core';
 import { phonePage } from './browser';
 import { hostBack, hostCalls, openFakeHost, waitForHostCalls, withHarness } from './setup';
 import { stubLog as stubRequests, stubReset } from './stub_client';
@@ -15,6 +16,7 @@ withHarness((h, b) => {
 });
 
 const ROUTE = { uri: 'kivoapp://bbs/picktopic' };
+type Host = { fakeHost: FakeHostApi };
 const STORED = ['My evening loop', 'Lakeside'];
 
 async function searches(): Promise<unknown[]> {
@@ -83,6 +85,35 @@ describe('the topic picker opened by the host', () => {
       () => JSON.parse(localStorage.getItem('recentTopic') ?? 'null') as string[],
     );
     expect(stored).toEqual([topic, ...STORED.filter((n) => n !== topic)]);
+    await page.close();
+  });
+
+  it('a double tap hands one topic to a slow host; a host that keeps the page open takes the next pick', async () => {
+    const { page, frame } = await openPicker();
+    await frame.getByText('Hot topic').waitFor();
+    await page.evaluate(() => {
+      const host = (window as unknown as Host).fakeHost;
+      host.mode('closePageWithResult', 'hold');
+    });
+    const row = (name: string) => frame.locator('.kivo-topic-row', { hasText: name }).first();
+    const box = (await row(STORED[0]).boundingBox())!;
+    await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
+    await waitForHostCalls(page, 'closePageWithResult', 1);
+    await row(STORED[1]).tap();
+    await page.waitForTimeout(200);
+    expect(await hostCalls(page, 'closePageWithResult')).toEqual([STORED[0]]);
+
+    await page.evaluate(() => {
+      const host = (window as unknown as Host).fakeHost;
+      host.set('closePageWithResult', false);
+      host.release('closePageWithResult');
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as Host).fakeHost.calls('closePageWithResult').every((c) => c.answer === false),
+    );
+    await row(STORED[1]).tap();
+    expect(await waitForHostCalls(page, 'closePageWithResult', 2)).toEqual([STORED[0], STORED[1]]);
     await page.close();
   });
 

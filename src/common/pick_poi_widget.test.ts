@@ -1,6 +1,7 @@
 // The place picker's state driven without a DOM: a fake host on the bridge, fake timers, and a
 // navigator with the picker either pushed over a page or as the module's first page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { flush, installFakeHost, type FakeHost } from '../test_support/fake_host';
 import { installErrorGuard } from '../toolkit/error_guard';
@@ -556,6 +557,64 @@ describe('choosing and confirming', () => {
     const poi = (await popped)!;
     expect(poi.invalidate).toBe(true);
     expect(poi.name).toBe(NO_LOCATION);
+  });
+
+  describe('handing the result back once', () => {
+    /** closePageWithResult held by the host until answered. */
+    function slowHost() {
+      const answers: Array<(closed: boolean | null) => void> = [];
+      const close = vi
+        .spyOn(KivoAppPlugin.instance, 'closePageWithResult')
+        .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      return { close, answer: (closed: boolean | null) => answers.shift()!(closed) };
+    }
+
+    it('first page: a second Confirm while the host closes the page sends nothing more', async () => {
+      const { close, answer } = slowHost();
+      const { state } = await withResults({ pushed: false });
+      state.onRowTapped(state.poiList[1]);
+      expect(state.canConfirm).toBe(true);
+      state.onConfirm();
+      expect(state.canConfirm).toBe(false);
+      state.onConfirm();
+      answer(true);
+      await settle();
+      state.onConfirm();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(state.canConfirm).toBe(false);
+    });
+
+    it.each([
+      ['false', false],
+      ['nothing', null],
+    ])('first page: a host answering %s makes Confirm work again', async (_n, closed) => {
+      const { close, answer } = slowHost();
+      const { state } = await withResults({ pushed: false });
+      const confirm = { markNeedsBuild: vi.fn() };
+      state.onRowTapped(state.poiList[1]);
+      state._confirmElement = confirm;
+      state.onConfirm();
+      answer(closed);
+      await settle();
+      expect(state.canConfirm).toBe(true);
+      // Disabled, then enabled again.
+      expect(confirm.markNeedsBuild).toHaveBeenCalledTimes(2);
+      state.onConfirm();
+      expect(close).toHaveBeenCalledTimes(2);
+      expect(close.mock.calls[1]).toEqual(close.mock.calls[0]);
+    });
+
+    it('pushed: a second Confirm while the page is taken away neither pops again nor calls the host', async () => {
+      const { state, navigator, popped } = await withResults();
+      const chosen = state.poiList[1];
+      state.onRowTapped(chosen);
+      state.onConfirm();
+      state.onConfirm();
+      await settle();
+      await expect(popped).resolves.toBe(chosen);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['editor']);
+      expect(hostCalls('closePageWithResult')).toEqual([]);
+    });
   });
 
   it('confirming without a choice does nothing', async () => {

@@ -67,6 +67,8 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
   _searchTimer: ReturnType<typeof setTimeout> | null = null;
   _listElement: Rebuildable | null = null;
   _confirmElement: Rebuildable | null = null;
+  /** The result went back and the page is being closed. */
+  private _handedBack = false;
 
   static readonly selectedTextStyle: CSSProperties = {
     color: css(KivoColors.highlightBlue),
@@ -245,7 +247,10 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
   /** Answers the chosen place: to the page that pushed the picker, or to the host as JSON. */
   onConfirm(): void {
     const poi = this.selectedPoi;
-    if (poi === null) return;
+    if (poi === null || this._handedBack) return;
+    // The page may stay on screen while it is taken away: a second tap must not answer again.
+    this._handedBack = true;
+    WidgetUtils.markNeedsBuild(this._confirmElement);
     const navigator = this.context.navigator;
     if (navigator.canPop()) {
       const route = this.context.find(Route);
@@ -253,9 +258,25 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
       return;
     }
     navigator.pop(poi);
-    KivoAppPlugin.instance
-      .closePageWithResult(JSON.stringify(poi.toMap()))
-      .catch((error: unknown) => reportUncaught(error));
+    void this._handBackToHost(JSON.stringify(poi.toMap()));
+  }
+
+  /** The host closes the page on the result; when it answers that it did not, Confirm works again. */
+  private async _handBackToHost(result: string): Promise<void> {
+    let closed: boolean | null = false;
+    try {
+      closed = await KivoAppPlugin.instance.closePageWithResult(result);
+    } catch (error) {
+      reportUncaught(error);
+    }
+    if (closed === true || !this.mounted) return;
+    this._handedBack = false;
+    WidgetUtils.markNeedsBuild(this._confirmElement);
+  }
+
+  /** Whether Confirm takes a tap: a row is chosen and the result has not been handed back yet. */
+  get canConfirm(): boolean {
+    return this.selectedPoi !== null && !this._handedBack;
   }
 
   private _closeHostPage(): void {
@@ -286,7 +307,7 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
           return (
             <TitleBarRaisedButton
               label={texts.text('bt_009')}
-              onPressed={this.selectedPoi !== null ? () => this.onConfirm() : undefined}
+              onPressed={this.canConfirm ? () => this.onConfirm() : undefined}
             />
           );
         }}

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
+import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { flush, installFakeHost, type FakeHost } from '../../test_support/fake_host';
 import { setTargetPlatformForTest } from '../../toolkit/platform';
 import { cleanupTestApp, renderTestApp, settle } from '../../widget/widget_test_app';
@@ -106,6 +107,28 @@ describe('the topic picker page', () => {
       'Lakeside',
       'CityRide',
     ]);
+  });
+
+  it('takes one pick while the host closes the page, and picks again when the host kept it open', async () => {
+    fakeApi();
+    const answers: Array<(closed: boolean) => void> = [];
+    const close = vi
+      .spyOn(KivoAppPlugin.instance, 'closePageWithResult')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await openPicker();
+    const user = userEvent.setup();
+    const row = (index: number) => within(screen.getAllByRole('listitem')[index]).getByRole('button');
+    await user.click(row(5));
+    await settle(() => flush());
+    await user.click(row(5));
+    await user.click(row(4));
+    await settle(() => flush());
+    expect(close.mock.calls).toEqual([['NightRide']]);
+    await settle(() => answers.shift()!(false));
+    await settle(() => flush());
+    await user.click(row(4));
+    await settle(() => flush());
+    expect(close.mock.calls).toEqual([['NightRide'], ['CityRide']]);
   });
 
   it('asks the host to close the page from its back button', async () => {

@@ -100,6 +100,7 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
   /** The keyword last acted on; null after a search answered, so any keyword searches again. */
   lastKeyword: string | null = null;
   private _stylesLight: boolean | null = null;
+  /** A pick went back and the page is being closed; further picks wait for the host's answer. */
   private _picked = false;
 
   override useRefresh(): boolean {
@@ -239,7 +240,14 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
     // The host closes the whole page on the result: the name is stored before it is sent.
     await saved;
     navigator.pop();
-    KivoAppPlugin.instance.closePageWithResult(topic.name).catch((error: unknown) => reportUncaught(error));
+    let closed: boolean | null = false;
+    try {
+      closed = await KivoAppPlugin.instance.closePageWithResult(topic.name);
+    } catch (error) {
+      reportUncaught(error);
+    }
+    // The host kept the page open: the member may pick again.
+    if (closed !== true) this._picked = false;
   }
 
   /** The back button and, on the first page, the back key: the host closes the page. */
