@@ -6,7 +6,7 @@
 //   topic 토픽 · location 위치 · draft 임시저장 (the box: 임시저장함) · comment 댓글 · user 사용자
 //   follow 팔로우 · followed 팔로잉 · unfollow 언팔로우 · mutual following 맞팔로우
 //   block 차단 · report 신고 · private message 개인 메일 · publish 게시 · share 공유
-//   search 검색 · picture 이미지 · personal home page 개인 홈페이지 · confirm 확인
+//   search 검색 · picture 이미지 · the member's own page 마이페이지 · edit 수정 · confirm 확인
 // Placeholders: "%s" stays exactly once in the texts that take a value.
 
 const rows: ReadonlyArray<readonly [string, string]> = [
@@ -66,7 +66,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ['text_014_C', '임시저장함'],
   ['text_016_C', '링크 복사'],
   ['text_017_C', '신고'],
-  ['text_018_C', '편집'],
+  ['text_018_C', '수정'],
   ['text_019_C', '팔로우'],
   ['text_020_C', '개인 메일'],
   ['text_022_L', '이 아티클을 삭제하시겠습니까?'],
@@ -122,19 +122,19 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ['text_071_L', '저장에 실패했습니다'],
   ['text_072_L', '이미지가 앨범에 저장되었습니다'],
   ['text_073_L', '저장 중'],
-  ['text_074_L', '편집한 내용은 검토 후 반영됩니다'],
+  ['text_074_L', '수정한 내용은 검토 후 반영됩니다'],
   ['text_075_L', '주변 위치 검색'],
   ['text_076_L', '위치가 표시되지 않았습니다.'],
   ['text_077_L', '무엇이든 적어 보세요'],
   ['text_078_L', '게시되었습니다'],
-  ['text_079_L', '개인 홈페이지에서 확인할 수 있으며, 내용이 우수하면 커뮤니티 메인에 추천될 수 있습니다'],
-  ['text_080_L', '개인 홈페이지로 이동'],
+  ['text_079_L', '마이페이지에서 확인할 수 있으며, 내용이 우수하면 커뮤니티 메인에 추천될 수 있습니다'],
+  ['text_080_L', '마이페이지로 이동'],
   ['text_081_L', '이 기능을 사용하려면 위치 권한을 허용해야 합니다'],
   ['text_082_C', '임시저장하시겠습니까?'],
   ['text_083_C', '저장 안 함'],
   ['text_085_L', '추천 사용자'],
   ['text_086_C', '다른 추천'],
-  ['text_087_C', '나'],
+  ['text_087_C', '마이페이지'],
   ['text_088_L', '이 모먼트를 삭제하시겠습니까?'],
   ['text_089_L', '이 이벤트를 삭제하시겠습니까?'],
   ['text_090_L', '이미지 업로드에 실패했습니다'],
@@ -143,7 +143,7 @@ const rows: ReadonlyArray<readonly [string, string]> = [
   ['text_093_L', '검색 결과가 없습니다'],
   ['text_094_L', '알 수 없는 오류'],
   ['text_095_L', '이벤트 소개'],
-  ['text_096_L', '이벤트 안내'],
+  ['text_096_L', '이벤트 유의사항'],
   ['text_097_L', '업로드 중...'],
   ['text_098_L', '시작 전'],
   ['text_099_L', '진행 중'],
