@@ -332,6 +332,19 @@ describe('the grant event', () => {
 });
 
 describe('searching', () => {
+  it.each([
+    ['25 letters', 'abcdefghijklmnopqrstuvwxy', 'abcdefghijklmnopqrst'],
+    ['emoji, each counting once', '🚲'.repeat(21), '🚲'.repeat(20)],
+    ['a flag at the edge', 'a'.repeat(19) + '🇨🇳🇨🇳', 'a'.repeat(19) + '🇨🇳'],
+  ])('the keyword holds at most 20 characters: %s', async (_n, typed, kept) => {
+    const { state } = await started();
+    expect(state.onKeywordChanged(typed)).toBe(kept);
+    expect(state.keyword).toBe(kept);
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+    await settle();
+    expect(hostCalls('searchPoiList')).toEqual([kept]);
+  });
+
   it('two letters within 300 ms start one search, for both', async () => {
     const { state } = await started();
     state.onKeywordChanged('a');

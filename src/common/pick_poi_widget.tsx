@@ -12,10 +12,12 @@ import { useWidgetState } from '../toolkit/state';
 import { useViewContext, type ViewContext } from '../toolkit/view_context';
 import { useWillPop } from '../toolkit/will_pop';
 import { eventBus, type Subscription } from '../utils/events';
+import { limitCharacters } from '../utils/text_limit';
 import { BasePageStatefulWidgetState } from '../widget/base_page_stateful_widget';
 import { Builder } from '../widget/builder';
 import { TitleBarRaisedButton } from '../widget/kivo_custom_buttons';
 import { appBarBackLeading, createCustomAppBar } from '../widget/kivoapp_scaffold_helper';
+import { committedTextHandlers } from '../widget/text_editing_controller';
 import { oneLine, roleCss } from '../widget/theme_css';
 import { WidgetUtils, type Rebuildable } from '../widget/widget_utils';
 import { PoiData } from './data/poi_data';
@@ -24,6 +26,7 @@ import './pick_poi_widget.css';
 
 /** The pause after a keystroke before the places are searched. */
 export const SEARCH_DELAY_MS = 300;
+/** The longest keyword the field takes, in characters as the member sees them. */
 export const KEYWORD_MAX_LENGTH = 20;
 export const SEARCH_BOX_HEIGHT = 65;
 export const ROW_HEIGHT = 70;
@@ -161,10 +164,12 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
     this._searchTimer = null;
   }
 
-  /** The field's text changed. */
-  onKeywordChanged(text: string): void {
+  /** The field's text changed; answers the text the field keeps (cut to the longest keyword). */
+  onKeywordChanged(value: string): string {
+    const text = limitCharacters(value, KEYWORD_MAX_LENGTH);
     this.keyword = text;
     this._toSearch(false);
+    return text;
   }
 
   /** The keyboard's search key: searches at once, or asks for the permission again. */
@@ -343,6 +348,10 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
     const icon = KivoAppImages.getAssetImage('icon_search');
     const mask = icon ? `url("${icon}") center / contain no-repeat` : undefined;
     const hint = texts.text('text_075_L');
+    const committed = committedTextHandlers<HTMLInputElement>((input) => {
+      const text = this.onKeywordChanged(input.value);
+      if (input.value !== text) input.value = text;
+    });
     const onSubmit = (event: FormEvent) => {
       event.preventDefault();
       this.onSearchKey();
@@ -388,13 +397,12 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
             className="kivo-pick-poi-input"
             type="search"
             enterKeyHint="search"
-            maxLength={KEYWORD_MAX_LENGTH}
             placeholder={hint}
             aria-label={hint}
             autoFocus={AppConfigure.isAndroid}
             autoComplete="off"
             defaultValue={this.keyword}
-            onChange={(event) => this.onKeywordChanged(event.target.value)}
+            {...committed}
             style={{
               flex: 1,
               minWidth: 0,

@@ -59,7 +59,6 @@ describe('the picker page', () => {
     const { picked } = await openPicker();
     expect((confirmButton() as HTMLButtonElement).disabled).toBe(true);
     const field = searchField();
-    expect(field).toHaveProperty('maxLength', 20);
     expect(document.activeElement).toBe(field);
     await waitFor(() => expect(host.calls.some((c) => c.method === 'hasPermission')).toBe(true));
 
@@ -84,6 +83,18 @@ describe('the picker page', () => {
     expect(poi.toMap()).toEqual({ ...PLACES[1], invalidate: false });
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Add location' })).toBeNull());
     expect(host.calls.filter((c) => c.method === 'closePageWithResult')).toEqual([]);
+  });
+
+  it('keeps the field at 20 characters as a member counts them, an emoji counting once', async () => {
+    const user = userEvent.setup();
+    await openPicker();
+    const field = searchField() as HTMLInputElement;
+    await user.click(field);
+    await user.paste('abcdefghijklmnopqrstuvwxy');
+    expect(field.value).toBe('abcdefghijklmnopqrst');
+    await user.clear(field);
+    await user.paste('🚲'.repeat(25));
+    expect(field.value).toBe('🚲'.repeat(20));
   });
 
   it('a row is chosen with the keyboard too, and clearing the field empties the list', async () => {

@@ -21,7 +21,6 @@ import { BbsApi } from '../bbs_api';
 import { ArticleUpdateEvent } from '../utils/bbs_events';
 import {
   _CreateMomentWidgetState,
-  limitText,
   PAGE_EDITING,
   PAGE_LOADING,
   PAGE_PUBLISHED,
@@ -607,17 +606,6 @@ describe('the text', () => {
     state._publishButtonElement = { markNeedsBuild };
     for (const text of ['a', 'ab', 'a', '', '']) state.onTextChanged(text);
     expect(markNeedsBuild).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    ['short text', 'abc', 'abc'],
-    ['exactly 140', 'a'.repeat(140), 'a'.repeat(140)],
-    ['141 letters', 'a'.repeat(141), 'a'.repeat(140)],
-    ['an emoji counts once', '🚲'.repeat(141), '🚲'.repeat(140)],
-    ['a flag is one character', 'a'.repeat(139) + '🇨🇳🇨🇳', 'a'.repeat(139) + '🇨🇳'],
-    ['Chinese', '骑'.repeat(150), '骑'.repeat(140)],
-  ])('%s', (_name, text, limited) => {
-    expect(limitText(text, 140)).toBe(limited);
   });
 });
 

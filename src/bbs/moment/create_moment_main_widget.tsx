@@ -18,12 +18,14 @@ import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { useWillPop } from '../../toolkit/will_pop';
 import { eventBus } from '../../utils/events';
 import { StringUtils } from '../../utils/string_utils';
+import { limitCharacters } from '../../utils/text_limit';
 import { BasePageStatefulWidgetState } from '../../widget/base_page_stateful_widget';
 import { Builder } from '../../widget/builder';
 import { GlobalKey } from '../../widget/global_key';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
 import { TitleBarFlatButton, TitleBarRaisedButton } from '../../widget/kivo_custom_buttons';
 import { createCustomAppBar } from '../../widget/kivoapp_scaffold_helper';
+import { TextEditingController } from '../../widget/text_editing_controller';
 import { oneLine } from '../../widget/theme_css';
 import { WidgetUtils, type Rebuildable } from '../../widget/widget_utils';
 import { ArticleData } from '../article/article_data';
@@ -52,36 +54,8 @@ export const PAGE_LOADING = 1;
 export const PAGE_EDITING = 2;
 export const PAGE_PUBLISHED = 3;
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-/** The text cut to `max` characters as a member counts them (an emoji or a flag is one). */
-export function limitText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  if (graphemes === null) return Array.from(text).slice(0, max).join('');
-  let end = 0;
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    if (count === max) break;
-    end += segment.length;
-    count += 1;
-  }
-  return text.slice(0, end);
-}
-
 function isWebAddress(text: string | null | undefined): text is string {
   return StringUtils.checkUrl(text);
-}
-
-/** The field's text as the form was filled with it. */
-export class TextEditingController {
-  constructor(public text: string) {}
-
-  dispose(): void {
-    this.text = '';
-  }
 }
 
 export interface CreateMomentWidgetProps {
@@ -283,7 +257,7 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     const body: Record<string, unknown> = {
       type: '1',
       // A word still being composed when Publish is tapped may run past the limit.
-      content: limitText(this._content, CONTENT_MAX_LENGTH),
+      content: limitCharacters(this._content, CONTENT_MAX_LENGTH),
       imgs,
       location: located ? `${place.lng},${place.lat}` : '',
       poi: place?.name ?? '',
@@ -609,7 +583,7 @@ function MomentTextField({
   onChanged: (text: string) => void;
 }) {
   const apply = (field: HTMLTextAreaElement) => {
-    const limited = limitText(field.value, CONTENT_MAX_LENGTH);
+    const limited = limitCharacters(field.value, CONTENT_MAX_LENGTH);
     if (limited !== field.value) field.value = limited;
     onChanged(limited);
   };

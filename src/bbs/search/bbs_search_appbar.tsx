@@ -1,10 +1,4 @@
-import {
-  useLayoutEffect,
-  type CSSProperties,
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
@@ -14,7 +8,8 @@ import type { GlobalKey } from '../../widget/global_key';
 import { APP_BAR_HEIGHT } from '../../widget/kivoapp_scaffold_helper';
 import { themeColors } from '../../widget/theme_css';
 import { WidgetUtils } from '../../widget/widget_utils';
-import { limitCharacters } from '../topic/pick_topic_widget';
+import { limitCharacters } from '../../utils/text_limit';
+import { committedTextHandlers, TextEditingController } from '../../widget/text_editing_controller';
 
 /** The search box takes at most this many characters. */
 export const SEARCH_TEXT_MAX = 32;
@@ -26,50 +21,10 @@ export const SEARCH_BORDER_COLOR = 'transparent';
 /** Grey at alpha 0x19. */
 export const SEARCH_BOX_COLOR = 'rgba(158, 158, 158, 0.098)';
 
-/** The text of the search box, mirrored into the input it is attached to. */
-export class SearchTextController {
-  private _text = '';
-  private _input: HTMLInputElement | null = null;
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    this._text = value;
-    if (this._input && this._input.value !== value) this._input.value = value;
-  }
-
-  get input(): HTMLInputElement | null {
-    return this._input;
-  }
-
-  attach(input: HTMLInputElement | null): void {
-    this._input = input;
-    if (input && input.value !== this._text) input.value = this._text;
-  }
-
-  /** A collapsed selection at the end of the text. */
-  moveCaretToEnd(): void {
-    const input = this._input;
-    if (!input) return;
-    const end = input.value.length;
-    try {
-      input.setSelectionRange(end, end);
-    } catch {
-      // Inputs of some kinds do not take a selection; the caret stays where it is.
-    }
-  }
-
-  dispose(): void {
-    this._input = null;
-  }
-}
-
 export interface SearchAppBarProps {
   /** The page reaches the bar's state through it. */
   appBarKey?: GlobalKey<SearchAppBarState> | null;
-  controller: SearchTextController;
+  controller: TextEditingController;
   hintText: string;
   hintColor?: string;
   borderColor?: string;
@@ -164,23 +119,6 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
 
   build(context: ViewContext): ReactNode {
     const texts = KivoLocalizations.of(context);
-    const {
-      controller,
-      hintText,
-      hintColor = SEARCH_HINT_COLOR,
-      borderColor = SEARCH_BORDER_COLOR,
-      boxColor = SEARCH_BOX_COLOR,
-    } = this.widget;
-    const onInput = (event: FormEvent<HTMLInputElement>) => {
-      // An input method's unfinished text is taken when it is committed.
-      if ((event.nativeEvent as InputEvent).isComposing) return;
-      this.onEdited(event.currentTarget.value);
-    };
-    const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-      if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.keyCode === 229) return;
-      event.preventDefault();
-      this.widget.searchClickCallback();
-    };
     return (
       <header
         className="kivo-app-bar kivo-search-app-bar"
@@ -192,88 +130,124 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
           background: themeColors.appBarBackground,
         }}
       >
-        <button
-          type="button"
-          className="kivo-app-bar-back"
-          aria-label={texts.text('bt_004')}
-          onClick={() => this.onBack()}
-          style={{ ...buttonReset, position: 'absolute', left: 4, bottom: 0, width: 40, height: 40 }}
-        >
-          <img
-            src={KivoAppImages.getAssetImage('icon_title_bar_back')}
-            alt=""
-            width={40}
-            height={40}
-            style={{ display: 'block' }}
-          />
-        </button>
-        <div
-          className="kivo-search-box"
-          style={{
-            position: 'absolute',
-            left: 50,
-            right: 50,
-            bottom: 8,
-            height: 32,
-            boxSizing: 'border-box',
-            borderRadius: 17.5,
-            border: `1px solid ${borderColor}`,
-            background: boxColor,
-            paddingLeft: 12,
-            paddingRight: 8,
-            display: 'flex',
-            alignItems: 'center',
-            ['--kivo-search-hint-color' as string]: hintColor,
-          }}
-        >
-          <input
-            ref={(input) => controller.attach(input)}
-            className="kivo-search-field"
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            autoCorrect="off"
-            spellCheck={false}
-            autoFocus
-            aria-label={texts.text('bt_007')}
-            placeholder={hintText}
-            onInput={onInput}
-            onCompositionEnd={(event) => this.onEdited(event.currentTarget.value)}
-            onKeyDown={onKeyDown}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: '100%',
-              padding: 0,
-              margin: 0,
-              border: 0,
-              outline: 'none',
-              background: 'transparent',
-              fontSize: 15,
-              fontWeight: 400,
-              fontFamily: 'inherit',
-              color: 'var(--kivo-app-bar-headline6-color, #FFFFFF)',
-              letterSpacing: 'var(--kivo-app-bar-headline6-letter-spacing)',
-            }}
-          />
-          <Builder builder={(_c, element) => this._buildClearIcon(element)} />
-        </div>
-        <button
-          type="button"
-          className="kivo-search-button"
-          aria-label={texts.text('bt_007')}
-          onClick={() => this.widget.searchClickCallback()}
-          style={{ ...buttonReset, position: 'absolute', right: 4, bottom: 0, width: 40, height: 40 }}
-        >
-          <img
-            src={KivoAppImages.getAssetImage('icon_title_bar_search')}
-            alt=""
-            width={40}
-            height={40}
-            style={{ display: 'block' }}
-          />
-        </button>
+        {this._buildBackButton(texts)}
+        {this._buildSearchBox(texts)}
+        {this._buildSearchButton(texts)}
       </header>
+    );
+  }
+
+  private _buildBackButton(texts: KivoLocalizations): ReactNode {
+    return (
+      <button
+        type="button"
+        className="kivo-app-bar-back"
+        aria-label={texts.text('bt_004')}
+        onClick={() => this.onBack()}
+        style={{ ...buttonReset, position: 'absolute', left: 4, bottom: 0, width: 40, height: 40 }}
+      >
+        <img
+          src={KivoAppImages.getAssetImage('icon_title_bar_back')}
+          alt=""
+          width={40}
+          height={40}
+          style={{ display: 'block' }}
+        />
+      </button>
+    );
+  }
+
+  /** The rounded box: the field and its clear icon. */
+  private _buildSearchBox(texts: KivoLocalizations): ReactNode {
+    const {
+      hintColor = SEARCH_HINT_COLOR,
+      borderColor = SEARCH_BORDER_COLOR,
+      boxColor = SEARCH_BOX_COLOR,
+    } = this.widget;
+    return (
+      <div
+        className="kivo-search-box"
+        style={{
+          position: 'absolute',
+          left: 50,
+          right: 50,
+          bottom: 8,
+          height: 32,
+          boxSizing: 'border-box',
+          borderRadius: 17.5,
+          border: `1px solid ${borderColor}`,
+          background: boxColor,
+          paddingLeft: 12,
+          paddingRight: 8,
+          display: 'flex',
+          alignItems: 'center',
+          ['--kivo-search-hint-color' as string]: hintColor,
+        }}
+      >
+        {this._buildSearchField(texts)}
+        <Builder builder={(_c, element) => this._buildClearIcon(element)} />
+      </div>
+    );
+  }
+
+  private _buildSearchField(texts: KivoLocalizations): ReactNode {
+    const { controller, hintText } = this.widget;
+    const committed = committedTextHandlers<HTMLInputElement>((input) => this.onEdited(input.value));
+    const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+      if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.keyCode === 229) return;
+      event.preventDefault();
+      this.widget.searchClickCallback();
+    };
+    return (
+      <input
+        ref={(input) => controller.attach(input)}
+        className="kivo-search-field"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        autoFocus
+        aria-label={texts.text('bt_007')}
+        placeholder={hintText}
+        {...committed}
+        onKeyDown={onKeyDown}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          padding: 0,
+          margin: 0,
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          fontSize: 15,
+          fontWeight: 400,
+          fontFamily: 'inherit',
+          color: 'var(--kivo-app-bar-headline6-color, #FFFFFF)',
+          letterSpacing: 'var(--kivo-app-bar-headline6-letter-spacing)',
+        }}
+      />
+    );
+  }
+
+  private _buildSearchButton(texts: KivoLocalizations): ReactNode {
+    return (
+      <button
+        type="button"
+        className="kivo-search-button"
+        aria-label={texts.text('bt_007')}
+        onClick={() => this.widget.searchClickCallback()}
+        style={{ ...buttonReset, position: 'absolute', right: 4, bottom: 0, width: 40, height: 40 }}
+      >
+        <img
+          src={KivoAppImages.getAssetImage('icon_title_bar_search')}
+          alt=""
+          width={40}
+          height={40}
+          style={{ display: 'block' }}
+        />
+      </button>
     );
   }
 }

@@ -6,7 +6,8 @@ import { GlobalKey } from '../../widget/global_key';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
 import type { SearchHotKey } from './data/bbs_search_result_data';
-import { SearchAppBar, SearchAppBarState, SearchTextController } from './bbs_search_appbar';
+import { TextEditingController } from '../../widget/text_editing_controller';
+import { SearchAppBar, SearchAppBarState } from './bbs_search_appbar';
 import { SearchHistoryState, SearchHotKeyWidget } from './bbs_search_hot_key_widget';
 import { SearchResultState, SearchResultWidget } from './bbs_search_result_widget';
 import './bbs_search.css';
@@ -23,7 +24,7 @@ export class _SearchContentState extends BasePageStatefulWidgetState<SearchMainW
   readonly appBarKey = new GlobalKey<SearchAppBarState>();
   /** The keyword last searched. */
   searchText = '';
-  readonly textController = new SearchTextController();
+  readonly textController = new TextEditingController();
   hotKeyFuture: Promise<SearchHotKey[] | null> | null = null;
 
   // The callbacks, made once so the bar and the sections are handed the same functions every build.

@@ -1,4 +1,4 @@
-import type { CSSProperties, FormEvent, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { UserHelper } from '../../data/user_helper';
@@ -9,10 +9,12 @@ import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { useWillPop } from '../../toolkit/will_pop';
 import { SharedPreferenceUtils } from '../../utils/shared_preference_utils';
+import { limitCharacters } from '../../utils/text_limit';
 import { BasePageStatefulWidgetState } from '../../widget/base_page_stateful_widget';
 import { Builder } from '../../widget/builder';
 import { appBarBackLeading, createCustomAppBar } from '../../widget/kivoapp_scaffold_helper';
 import { oneLine, roleCss, themeColors } from '../../widget/theme_css';
+import { committedTextHandlers, TextEditingController } from '../../widget/text_editing_controller';
 import { WidgetUtils, type Rebuildable } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
 import { Topic } from './data/topic_data';
@@ -39,40 +41,6 @@ const DIVIDER_INDENT = 18;
 const softWhite = 'var(--kivo-soft-white, rgba(255, 255, 255, 0.8))';
 const faintGrey = 'var(--kivo-faint-grey, rgba(124, 130, 140, 0.098))';
 const darkPageBackground = 'var(--kivo-dark-page-background, #222222)';
-
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-/**
- * The text cut to `max` characters. Characters are counted as the member sees them (an emoji with
- * its modifiers is one), never as UTF-16 units, so a cut never splits one.
- */
-export function limitCharacters(text: string, max: number): string {
-  const parts = graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
-  return parts.length <= max ? text : parts.slice(0, max).join('');
-}
-
-/** The text of the search field, mirrored into the input it is attached to. */
-export class TextEditingController {
-  private _text = '';
-  private _input: HTMLInputElement | null = null;
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    this._text = value;
-    if (this._input && this._input.value !== value) this._input.value = value;
-  }
-
-  attach(input: HTMLInputElement | null): void {
-    this._input = input;
-    if (input && input.value !== this._text) input.value = this._text;
-  }
-}
 
 function isHeader(topic: Topic): boolean {
   return topic.id === RECENT_TAG_ID || topic.id === HOT_TAG_ID;
@@ -359,11 +327,7 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
 
   _createSearchWidget(context: ViewContext): ReactNode {
     const texts = KivoLocalizations.of(context);
-    const onInput = (event: FormEvent<HTMLInputElement>) => {
-      // An input method's unfinished text is taken when it is committed.
-      if ((event.nativeEvent as InputEvent).isComposing) return;
-      this._onTextChanged(event.currentTarget.value);
-    };
+    const committed = committedTextHandlers<HTMLInputElement>((input) => this._onTextChanged(input.value));
     const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
       if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
       event.preventDefault();
@@ -397,8 +361,7 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
             aria-label={texts.text('text_103_L')}
             placeholder={texts.text('text_103_L')}
             autoFocus={AppConfigure.isAndroid}
-            onInput={onInput}
-            onCompositionEnd={(event) => this._onTextChanged(event.currentTarget.value)}
+            {...committed}
             onKeyDown={onKeyDown}
             style={{
               flex: 1,

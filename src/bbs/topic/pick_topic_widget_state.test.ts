@@ -12,7 +12,6 @@ import { SearchResult } from '../search/data/bbs_search_result_data';
 import { Topic } from './data/topic_data';
 import {
   _PickTopicWidgetState,
-  limitCharacters,
   MAX_RECENT_TOPICS,
   RECENT_TOPIC_KEY,
   SEARCH_DELAY_MS,
@@ -80,19 +79,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('limitCharacters', () => {
-  it.each([
-    ['a'.repeat(25), 20, 'a'.repeat(20)],
-    ['a'.repeat(20), 20, 'a'.repeat(20)],
-    ['', 20, ''],
-    ['骑行'.repeat(11), 20, '骑行'.repeat(10)],
-    // Emoji count as one character each, modifiers and joiners included; none is cut in half.
-    ['👍🏽'.repeat(21), 20, '👍🏽'.repeat(20)],
-    ['a👨‍👩‍👧b', 2, 'a👨‍👩‍👧'],
-  ])('cuts %j to %i characters', (text, max, expected) => {
-    expect(limitCharacters(text, max)).toBe(expected);
-  });
-
+describe('the field limit', () => {
   it('keeps the field at 20 characters when 25 are pasted', () => {
     const { state } = setup();
     expect(type(state, 'abcdefghijklmnopqrstuvwxy')).toBe('abcdefghijklmnopqrst');
