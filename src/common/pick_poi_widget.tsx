@@ -1,7 +1,5 @@
 import type { CSSProperties, FormEvent, KeyboardEvent, ReactNode } from 'react';
-import { AppNativeEvent } from '../appbasic/app_events';
 import { AppConfigure } from '../appbasic/configure/app_config';
-import { KivoAppHelper } from '../appbasic/kivo_app_helper';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { KivoAppImages } from '../resource/kivo_app_images';
 import { KivoLocalizations } from '../resource/kivo_localizations';
@@ -11,7 +9,7 @@ import { Route } from '../toolkit/navigator';
 import { useWidgetState } from '../toolkit/state';
 import { useViewContext, type ViewContext } from '../toolkit/view_context';
 import { useWillPop } from '../toolkit/will_pop';
-import { eventBus, type Subscription } from '../utils/events';
+import type { Subscription } from '../utils/events';
 import { limitCharacters } from '../utils/text_limit';
 import { BasePageStatefulWidgetState } from '../widget/base_page_stateful_widget';
 import { Builder } from '../widget/builder';
@@ -21,7 +19,7 @@ import { committedTextHandlers } from '../widget/text_editing_controller';
 import { oneLine, roleCss } from '../widget/theme_css';
 import { WidgetUtils, type Rebuildable } from '../widget/widget_utils';
 import { PoiData } from './data/poi_data';
-import { requestPermissionStatus, runtimePermissionService } from './runtime_permission';
+import { RuntimePermissionFlow, runtimePermissionService } from './runtime_permission';
 import './pick_poi_widget.css';
 
 /** The pause after a keystroke before the places are searched. */
@@ -66,7 +64,23 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
   selectedPoi: PoiData | null = null;
   locationGranted = false;
 
-  _grantSubscription: Subscription | null = null;
+  private readonly _permissionFlow = new RuntimePermissionFlow({
+    permission: 'location',
+    context: () => this.context,
+    mounted: () => this.mounted,
+    contentKey: 'text_081_L',
+    denied: () =>
+      AppConfigure.isIOS
+        ? { rightBtnKey: 'text_071_C', onConfirmed: () => runtimePermissionService().openAppSettings() }
+        : { rightBtnKey: 'text_070_C', onConfirmed: () => this._requestPermission() },
+    onGranted: () => {
+      this.locationGranted = true;
+    },
+    onGrantEvent: () => {
+      this.locationGranted = true;
+      this._toSearch(true);
+    },
+  });
   _searchTimer: ReturnType<typeof setTimeout> | null = null;
   _listElement: Rebuildable | null = null;
   _confirmElement: Rebuildable | null = null;
@@ -92,9 +106,13 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
     this._cancelSearchTimer();
     this._listElement = null;
     this._confirmElement = null;
-    this._grantSubscription?.cancel();
-    this._grantSubscription = null;
+    this._permissionFlow.cancel();
     super.dispose();
+  }
+
+  /** The subscription to the host's grant event, while the page waits for it. */
+  get _grantSubscription(): Subscription | null {
+    return this._permissionFlow.subscription;
   }
 
   private get _texts(): KivoLocalizations {
@@ -102,61 +120,12 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
   }
 
   /** The permission flow: the device's service first, the host's permission when it gives no status. */
-  async _requestPermission(): Promise<void> {
-    // No status (no service in this web view, or it failed): the host decides.
-    const status = await requestPermissionStatus('location');
-    if (!this.mounted) return;
-    switch (status) {
-      case null: {
-        const granted = await KivoAppHelper.hasLocationPermission();
-        if (!this.mounted) return;
-        if (granted === true) {
-          this._grantSubscription?.cancel();
-          this._grantSubscription = null;
-          this.locationGranted = true;
-          return;
-        }
-        // The search starts when the host reports the grant.
-        KivoAppHelper.requestLocationPermission().catch((error: unknown) => reportUncaught(error));
-        this._listenLocationPermission();
-        return;
-      }
-      case 'granted':
-        this.locationGranted = true;
-        return;
-      case 'denied': {
-        const ios = AppConfigure.isIOS;
-        const answer = await this._showPermissionDialog(ios ? 'text_071_C' : 'text_070_C');
-        if (answer !== 1 || !this.mounted) return;
-        if (ios) await runtimePermissionService().openAppSettings();
-        else await this._requestPermission();
-        return;
-      }
-      case 'permanentlyDenied': {
-        const answer = await this._showPermissionDialog('text_071_C');
-        if (answer === 1 && this.mounted) await runtimePermissionService().openAppSettings();
-        return;
-      }
-      default:
-        return;
-    }
-  }
-
-  private _showPermissionDialog(rightBtnKey: string): Promise<number | null> {
-    const texts = this._texts;
-    return WidgetUtils.showTwoButtonDialog(this.context, texts.text('text_081_L'), {
-      titleText: texts.text('text_068_C'),
-      rightBtnText: texts.text(rightBtnKey),
-    });
+  _requestPermission(): Promise<void> {
+    return this._permissionFlow.run();
   }
 
   _listenLocationPermission(): void {
-    if (this._grantSubscription !== null) return;
-    this._grantSubscription = eventBus.on(AppNativeEvent, (event) => {
-      if (event.action !== 'permissionGrantedSuccess' || event.data !== 'location' || !this.mounted) return;
-      this.locationGranted = true;
-      this._toSearch(true);
-    });
+    this._permissionFlow.listen();
   }
 
   private _cancelSearchTimer(): void {

@@ -1,11 +1,9 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import { AppNativeEvent } from '../../appbasic/app_events';
 import { AppConfigure } from '../../appbasic/configure/app_config';
-import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
 import { MediaFileData } from '../../common/data/media_file_data';
-import { requestPermissionStatus, runtimePermissionService } from '../../common/runtime_permission';
+import { RuntimePermissionFlow } from '../../common/runtime_permission';
 import { localFileUrl } from '../../net/http_utils';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
@@ -13,7 +11,7 @@ import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { reportUncaught } from '../../toolkit/error_guard';
 import { State, useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
-import { eventBus, type Subscription } from '../../utils/events';
+import type { Subscription } from '../../utils/events';
 import { StringUtils } from '../../utils/string_utils';
 import type { GlobalKey } from '../../widget/global_key';
 import { WidgetUtils } from '../../widget/widget_utils';
@@ -107,7 +105,17 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
   imageList: string[] = [];
   isVideo = false;
   videoCoverImg = '';
-  _storageSubscription: Subscription | null = null;
+  private readonly _permissionFlow = new RuntimePermissionFlow({
+    permission: 'storage',
+    context: () => this.context,
+    mounted: () => this.mounted,
+    contentKey: 'text_069_L',
+    denied: () => ({ rightBtnKey: 'text_070_C', onConfirmed: () => this._doFetchImageList() }),
+    onGranted: () => this._doFetchImageList(),
+    onGrantEvent: () => {
+      this._fetchImageList().catch((error: unknown) => reportUncaught(error));
+    },
+  });
   /** The entries that came from the device's picker: files still to upload, whatever their form. */
   private readonly _pickedFiles = new Set<string>();
 
@@ -137,9 +145,13 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
   }
 
   override dispose(): void {
-    this._storageSubscription?.cancel();
-    this._storageSubscription = null;
+    this._permissionFlow.cancel();
     super.dispose();
+  }
+
+  /** The subscription to the host's grant event, while the grid waits for it. */
+  get _storageSubscription(): Subscription | null {
+    return this._permissionFlow.subscription;
   }
 
   /** The picked entries in grid order, without the add cell. */
@@ -200,56 +212,12 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
   }
 
   /** The storage permission first: the device's service, the host's permission when it gives no status. */
-  async _fetchImageList(): Promise<void> {
-    const status = await requestPermissionStatus('storage');
-    if (!this.mounted) return;
-    switch (status) {
-      case null: {
-        const granted = await KivoAppHelper.hasStoragePermission();
-        if (!this.mounted) return;
-        if (granted === true) {
-          this._storageSubscription?.cancel();
-          this._storageSubscription = null;
-          await this._doFetchImageList();
-          return;
-        }
-        // The picker opens when the host reports the grant.
-        KivoAppHelper.requestStoragePermission().catch((error: unknown) => reportUncaught(error));
-        this._listenStoragePermission();
-        return;
-      }
-      case 'granted':
-        await this._doFetchImageList();
-        return;
-      case 'denied': {
-        if ((await this._showPermissionDialog('text_070_C')) === 1 && this.mounted)
-          await this._doFetchImageList();
-        return;
-      }
-      case 'permanentlyDenied': {
-        if ((await this._showPermissionDialog('text_071_C')) === 1 && this.mounted)
-          await runtimePermissionService().openAppSettings();
-        return;
-      }
-      default:
-        return;
-    }
-  }
-
-  private _showPermissionDialog(rightBtnKey: string): Promise<number | null> {
-    const texts = KivoLocalizations.of(this.context);
-    return WidgetUtils.showTwoButtonDialog(this.context, texts.text('text_069_L'), {
-      titleText: texts.text('text_068_C'),
-      rightBtnText: texts.text(rightBtnKey),
-    });
+  _fetchImageList(): Promise<void> {
+    return this._permissionFlow.run();
   }
 
   _listenStoragePermission(): void {
-    if (this._storageSubscription !== null) return;
-    this._storageSubscription = eventBus.on(AppNativeEvent, (event) => {
-      if (!this.mounted || event.action !== 'permissionGrantedSuccess' || event.data !== 'storage') return;
-      this._fetchImageList().catch((error: unknown) => reportUncaught(error));
-    });
+    this._permissionFlow.listen();
   }
 
   /** Opens the host's picker for what still fits and adds what it answers. */
