@@ -157,17 +157,9 @@ async function publish(state: _CreateMomentWidgetState, daft = false): Promise<v
   await flush(20);
 }
 
+// The uploads and the body on their own are tested in moment_publish_pipeline.test.ts; here the
+// page's part: the loading dialog, the toasts, the form kept and the page after the answer.
 describe('uploading before sending', () => {
-  it('uploads only the picked file and sends every address in grid order', async () => {
-    const { state, grid } = openEditor({ articleData: moment(), isEditMode: true });
-    pickFiles(grid(), local(3));
-    await publish(state);
-    expect(uploadedFiles).toEqual([local(3)]);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].endpoint).toBe('update');
-    expect(sent[0].body.imgs).toEqual([web(1), web(2), uploaded(local(3))]);
-  });
-
   it('keeps everything after a failed upload, and the retry uploads only what is missing', async () => {
     const { state, grid, navigator } = openEditor();
     state.onTextChanged('Two pictures');
@@ -243,51 +235,6 @@ describe('uploading before sending', () => {
 });
 
 describe('the body', () => {
-  const place = () =>
-    new PoiData({ id: 'B0FFG5T1QS', name: 'Shenzhen Bay Park', lat: 22.505811, lng: 113.952347 });
-  it.each([
-    {
-      name: 'a new moment with a place',
-      poi: place(),
-      daft: false,
-      body: {
-        type: '1',
-        content: 'Hello',
-        imgs: [],
-        location: '113.952347,22.505811',
-        poi: 'Shenzhen Bay Park',
-        poiid: 'B0FFG5T1QS',
-      },
-    },
-    {
-      name: 'a draft',
-      poi: null,
-      daft: true,
-      body: { type: '1', content: 'Hello', imgs: [], location: '', poi: '', poiid: '', status: 99 },
-    },
-    {
-      name: 'the row that hides the location',
-      poi: new PoiData({ name: 'Do not show location', invalidate: true }),
-      daft: false,
-      body: { type: '1', content: 'Hello', imgs: [], location: '', poi: '', poiid: '' },
-    },
-  ])('$name', async ({ poi, daft, body }) => {
-    const { state } = openEditor();
-    state.onTextChanged('Hello');
-    state._poiData = poi;
-    await publish(state, daft);
-    expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0].body)).toEqual(Object.keys(body));
-    expect(sent[0].body).toEqual(body);
-  });
-
-  it('a text still being composed past the limit is sent cut to 140 characters', async () => {
-    const { state } = openEditor();
-    state.onTextChanged('b'.repeat(150));
-    await publish(state);
-    expect(sent[0].body.content).toBe('b'.repeat(140));
-  });
-
   it('an update carries the id last, and the place filled from the moment', async () => {
     const { state } = openEditor({ articleData: moment(), isEditMode: true });
     await publish(state);

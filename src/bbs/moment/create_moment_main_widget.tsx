@@ -4,9 +4,7 @@ import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { PoiData } from '../../common/data/poi_data';
 import { VideoPlayerWidget } from '../../common/video_player_widget';
 import { UserHelper } from '../../data/user_helper';
-import { HttpApi } from '../../net/http_api';
 import { localFileUrl } from '../../net/http_utils';
-import type { ResponseData } from '../../net/response_data';
 import { argbToCss, KivoColors } from '../../resource/kivo_app_styles';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
@@ -37,13 +35,11 @@ import {
   ImageGridWidget,
   type ImageGridWidgetState,
 } from './image_grid_widget';
+import { CONTENT_MAX_LENGTH, MomentPublishPipeline } from './moment_publish_pipeline';
 import { createPublishSuccessWidget } from './publish_success_widget';
 import './create_moment_main_widget.css';
 
-/** A moment's text holds at most this many characters. */
-export const CONTENT_MAX_LENGTH = 140;
-/** The status that keeps a moment as a draft. */
-export const DRAFT_STATUS = 99;
+export { CONTENT_MAX_LENGTH, DRAFT_STATUS } from './moment_publish_pipeline';
 /** The host is told of a newly published moment with this status. */
 export const PUBLISHED_STATUS = 7;
 export const VIDEO_POPUP_BACKGROUND = `rgba(0, 0, 0, ${216 / 255})`;
@@ -53,10 +49,6 @@ export const VIDEO_POPUP_ASPECT_RATIO = 1.77;
 export const PAGE_LOADING = 1;
 export const PAGE_EDITING = 2;
 export const PAGE_PUBLISHED = 3;
-
-function isWebAddress(text: string | null | undefined): text is string {
-  return StringUtils.checkUrl(text);
-}
 
 export interface CreateMomentWidgetProps {
   /** The moment or draft to edit, or null. */
@@ -79,8 +71,8 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
   _textController: TextEditingController | null = null;
   _poiData: PoiData | null = null;
   readonly _imageGridKey = new GlobalKey<ImageGridWidgetState>();
-  /** A grid entry to the web address it was uploaded to; kept across attempts. */
-  readonly _uploadMap = new Map<string, string>();
+  /** Uploads, retries and the moment request, apart from the page. */
+  readonly _pipeline = new MomentPublishPipeline();
   _videoPopupOverlay: OverlayEntry | null = null;
   _publishButtonElement: Rebuildable | null = null;
   _videoHintElement: Rebuildable | null = null;
@@ -156,7 +148,7 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     this._poiElement = null;
     this._textController?.dispose();
     this._textController = null;
-    this._uploadMap.clear();
+    this._pipeline.dispose();
     super.dispose();
   }
 
@@ -198,6 +190,11 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     }
   }
 
+  /** A grid entry to the web address it was uploaded to; kept across attempts. */
+  get _uploadMap(): ReadonlyMap<string, string> {
+    return this._pipeline.uploadMap;
+  }
+
   private async _uploadAndPost(daft: boolean): Promise<void> {
     const grid = this._imageGridKey.currentState;
     const list = grid?.imageList ?? [];
@@ -206,35 +203,9 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
       return;
     }
     this.showLoading(this.context, { content: this._texts.text('text_097_L') });
-    const entries = list[list.length - 1] === ADD_POSITION ? list.slice(0, -1) : list;
-    const files: string[] = [];
-    for (const entry of entries) {
-      if (!grid.isLocalFile(entry)) {
-        this._uploadMap.set(entry, entry);
-        continue;
-      }
-      if (isWebAddress(this._uploadMap.get(entry)) || files.includes(entry)) continue;
-      files.push(entry);
-    }
-    const results = await Promise.all(
-      files.map((file) =>
-        HttpApi.uploadFile(file).catch((error: unknown): ResponseData | null => {
-          // A reply that cannot be read is a failed upload; the error still reaches the handler.
-          reportUncaught(error);
-          return null;
-        }),
-      ),
-    );
+    const uploaded = await this._pipeline.uploadMissing(grid.mediaList, (entry) => grid.isLocalFile(entry));
     if (!this.mounted) return;
-    let failed = false;
-    results.forEach((result, index) => {
-      if (result !== null && result.isSuccess && isWebAddress(result.data as string | null)) {
-        this._uploadMap.set(files[index], result.data as string);
-      } else {
-        failed = true;
-      }
-    });
-    if (!failed) {
+    if (uploaded) {
       await this._doPostMoment(daft);
       return;
     }
@@ -245,54 +216,22 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
   /** The body of the moment as the server takes it. */
   _buildBody(daft: boolean): Record<string, unknown> {
     const grid = this._imageGridKey.currentState;
-    const imgs: string[] = [];
-    if (grid !== null && this._uploadMap.size > 0) {
-      for (const entry of grid.imageList) {
-        const address = this._uploadMap.get(entry);
-        if (address !== undefined && address !== '') imgs.push(address);
-      }
-    }
-    const place = this._place;
-    const located = place !== null && place.lng !== null && place.lat !== null;
-    const body: Record<string, unknown> = {
-      type: '1',
-      // A word still being composed when Publish is tapped may run past the limit.
-      content: limitCharacters(this._content, CONTENT_MAX_LENGTH),
-      imgs,
-      location: located ? `${place.lng},${place.lat}` : '',
-      poi: place?.name ?? '',
-      poiid: place?.id ?? '',
-    };
-    if (daft) body.status = DRAFT_STATUS;
-    return body;
+    return this._pipeline.buildBody(
+      { content: this._content, media: grid?.imageList ?? [], place: this._place },
+      daft,
+    );
   }
 
   /** Sends the moment; settles once the server has answered. */
-  _doPostMoment(daft: boolean): Promise<void> {
+  async _doPostMoment(daft: boolean): Promise<void> {
     this.showLoading(this.context);
-    const body = this._buildBody(daft);
     const article = this.articleData;
     const isUpdate = article !== null && article.id !== null;
-    if (isUpdate) body.id = article.id;
-    return new Promise<void>((resolve) => {
-      const onError = (_status: number, message: string) => {
-        resolve();
-        if (!this.mounted) return;
-        this.dismissLoading(this.context);
-        this._toast(message);
-      };
-      const onSuccess = (payload: unknown) => {
-        resolve();
-        if (!this.mounted) return;
-        this.dismissLoading(this.context);
-        this._onPosted(daft, isUpdate ? article : null, payload);
-      };
-      const send = isUpdate ? BbsApi.updateMoment : BbsApi.addMoment;
-      send.call(BbsApi, body, onError, onSuccess).catch((error: unknown) => {
-        reportUncaught(error);
-        onError(-1, this._texts.text('text_042_L'));
-      });
-    });
+    const result = await this._pipeline.send(this._buildBody(daft), isUpdate ? article.id : null);
+    if (!this.mounted) return;
+    this.dismissLoading(this.context);
+    if (result.ok) this._onPosted(daft, isUpdate ? article : null, result.payload);
+    else this._toast(result.message ?? this._texts.text('text_042_L'));
   }
 
   private _onPosted(daft: boolean, updated: ArticleData | null, payload: unknown): void {
