@@ -22,6 +22,8 @@ const TEXT = 'Morning ride #Weekend ride# along the bay';
 type FakeHostWindow = {
   fakeHost: {
     set(method: string, value: unknown): void;
+    mode(method: string, mode: string): void;
+    release(method: string): number;
     notify(action: string, data: unknown): Promise<unknown>;
   };
 };
@@ -70,6 +72,36 @@ async function pickTwoPictures(page: Page, frame: Frame): Promise<void> {
 }
 
 describe('a new moment', () => {
+  it('waits for the media picker however long the member takes in it', async () => {
+    const page = await phonePage(browser, { hasTouch: true, isMobile: true, locale: 'en-US' });
+    await page.clock.install();
+    const frame = await openFakeHost(page, harness.hostUrl(null, 'android'), () =>
+      loadModule(page, ROUTE, { hasPermission: true }),
+    );
+    await field(frame).waitFor();
+    await page.evaluate(() => (window as unknown as FakeHostWindow).fakeHost.mode('fetchImageList', 'hold'));
+    await addCell(frame).tap();
+    await waitForHostCalls(page, 'fetchImageList', 1);
+    // Far past the bound of an ordinary host call.
+    await page.clock.runFor(5 * 60_000);
+    await page.evaluate(() => (window as unknown as FakeHostWindow).fakeHost.release('fetchImageList'));
+    await pictures(frame).nth(1).waitFor();
+    expect(await picturesShown(frame)).toBe(2);
+    await page.close();
+  });
+
+  it("in Korean the success page points to the member's own page as 마이페이지", async () => {
+    const page = await phonePage(browser, { hasTouch: true, isMobile: true, locale: 'ko-KR' });
+    const frame = await openFakeHost(page, harness.hostUrl(null, 'android'), () =>
+      loadModule(page, { ...ROUTE, appLang: 'ko_KR', isDomestic: false }, {}),
+    );
+    await frame.locator('textarea').fill('아침 라이딩');
+    await frame.getByRole('button', { name: '게시' }).tap();
+    await frame.getByRole('button', { name: '마이페이지로 이동' }).waitFor();
+    await frame.getByText('마이페이지에서 확인할 수 있으며', { exact: false }).waitFor();
+    await page.close();
+  });
+
   it('asks for the storage permission, shows the picked pictures, uploads them and publishes', async () => {
     const { page, frame } = await openEditor(ROUTE, { hasPermission: false });
     expect(await publish(frame).isDisabled()).toBe(true);

@@ -133,6 +133,15 @@ describe('the place picker as the first page', () => {
     await page.close();
   });
 
+  it('the field takes 20 characters as a member counts them, an emoji counting once', async () => {
+    const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: JSON.stringify(PLACES) });
+    await waitForHostCalls(page, 'hasPermission', 1);
+    await field(frame).fill('🚲'.repeat(25));
+    expect(await field(frame).inputValue()).toBe('🚲'.repeat(20));
+    expect(await waitForHostCalls(page, 'searchPoiList', 1)).toEqual(['🚲'.repeat(20)]);
+    await page.close();
+  });
+
   it('a failed search lists only the row that hides the location, which confirms with "invalidate" set', async () => {
     const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: '' });
     await waitForHostCalls(page, 'hasPermission', 1);
