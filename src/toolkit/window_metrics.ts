@@ -1,6 +1,12 @@
+/** The top safe-area inset as CSS: the app bars pad by it. */
+export const INSET_TOP = 'var(--kivo-inset-top, env(safe-area-inset-top, 0px))';
+/** The bottom safe-area inset as CSS: bottom-anchored content stays above it. */
+export const INSET_BOTTOM = 'var(--kivo-inset-bottom, env(safe-area-inset-bottom, 0px))';
+
 /**
  * The window's size and insets in logical (CSS) pixels. The insets come from the safe-area
- * environment values, read through a probe element since scripts cannot read env() directly.
+ * environment values (through the root's inset properties, the same ones the bars use), read
+ * through a probe element since scripts cannot read env() directly.
  */
 export class WindowMetrics {
   /** The one handler told about metric changes; a caller may swap it out and restore it. */
@@ -48,7 +54,7 @@ export class WindowMetrics {
       probe.setAttribute('aria-hidden', 'true');
       probe.style.cssText =
         'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-        'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px);';
+        `padding-top:${INSET_TOP};padding-bottom:${INSET_BOTTOM};`;
       doc.body.appendChild(probe);
       this._probe = probe;
     }

@@ -3,15 +3,29 @@ import { KivoAppImages } from '../resource/kivo_app_images';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { Route } from '../toolkit/navigator';
 import type { ViewContext } from '../toolkit/view_context';
+import { INSET_TOP } from '../toolkit/window_metrics';
 import { oneLine, roleCss, themeColors } from './theme_css';
 
 /** Every app bar of the module is this high. */
 export const APP_BAR_HEIGHT = 45;
 
-/** Sizes an app bar to the full width by 45 high. */
+/**
+ * What an app bar adds above its 45 so that it starts below the status bar: the top inset, painted
+ * in the bar's colour (every bar of the module has the same one).
+ */
+export const appBarInsetStyle: CSSProperties = {
+  paddingTop: INSET_TOP,
+  boxSizing: 'content-box',
+  background: themeColors.appBarBackground,
+};
+
+/** Sizes an app bar to the full width by 45 high, below the top inset. */
 export function appBarWidthSize(appBar: ReactNode): ReactElement {
   return (
-    <div className="kivo-app-bar-box" style={{ width: '100%', height: APP_BAR_HEIGHT, flex: 'none' }}>
+    <div
+      className="kivo-app-bar-box"
+      style={{ width: '100%', height: APP_BAR_HEIGHT, flex: 'none', ...appBarInsetStyle }}
+    >
       {appBar}
     </div>
   );

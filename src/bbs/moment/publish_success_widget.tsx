@@ -7,6 +7,7 @@ import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { reportUncaught } from '../../toolkit/error_guard';
 import type { ViewContext } from '../../toolkit/view_context';
+import { INSET_BOTTOM } from '../../toolkit/window_metrics';
 import { createBorderButton, createButton } from '../../widget/kivo_custom_buttons';
 import { appBarBackLeading, createCustomAppBar } from '../../widget/kivoapp_scaffold_helper';
 import { roleCss } from '../../widget/theme_css';
@@ -63,12 +64,16 @@ export function createPublishSuccessWidget(
             {texts.text('text_079_L')}
           </p>
         </div>
-        <div className="kivo-publish-success-action" style={{ bottom: HOME_BUTTON_BOTTOM }}>
+        {/* Both buttons stay above the home indicator. */}
+        <div
+          className="kivo-publish-success-action"
+          style={{ bottom: `calc(${INSET_BOTTOM} + ${HOME_BUTTON_BOTTOM}px)` }}
+        >
           {createButton(context, KivoColors.highlightBlue, texts.text('text_080_L'), goHome, {
             labelTextColor: KivoColors.white,
           })}
         </div>
-        <div className="kivo-publish-success-action" style={{ bottom: 0 }}>
+        <div className="kivo-publish-success-action" style={{ bottom: INSET_BOTTOM }}>
           {createBorderButton(
             context,
             KivoColors.transparent,

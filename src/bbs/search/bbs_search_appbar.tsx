@@ -5,7 +5,7 @@ import { State, useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
 import { Builder, type BuildElement } from '../../widget/builder';
 import type { GlobalKey } from '../../widget/global_key';
-import { APP_BAR_HEIGHT } from '../../widget/kivoapp_scaffold_helper';
+import { APP_BAR_HEIGHT, appBarInsetStyle } from '../../widget/kivoapp_scaffold_helper';
 import { themeColors } from '../../widget/theme_css';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { limitCharacters } from '../../utils/text_limit';
@@ -127,6 +127,7 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
           width: '100%',
           height: APP_BAR_HEIGHT,
           flex: 'none',
+          ...appBarInsetStyle,
           background: themeColors.appBarBackground,
         }}
       >
