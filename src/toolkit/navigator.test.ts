@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Navigator, pageRoute, popupRoute } from './navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, pageRoute, popupRoute, presentRoutes, TRANSITION_SLACK_MS } from './navigator';
+import {
+  ANDROID_PAGE_TRANSITION,
+  IOS_PAGE_TRANSITION,
+  pageTransitionFor,
+  type MotionEnvironment,
+} from './navigator_transitions';
 
 function stack() {
   const nav = new Navigator();
@@ -85,5 +91,174 @@ describe('Navigator', () => {
       await back;
       expect(nav.top).toBe(dialog);
     });
+  });
+});
+
+describe('page transitions', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function moving() {
+    const nav = new Navigator();
+    nav.motion = { enterMs: 300, exitMs: 250 };
+    const root = pageRoute(() => null, 'root');
+    nav.setRoot(root);
+    return { nav, root };
+  }
+  const phases = (nav: Navigator) => nav.shownRoutes.map((r) => `${r.name}:${r.phase}`);
+  const view = (nav: Navigator) =>
+    presentRoutes(nav.shownRoutes).map(({ route, visible, inert, underlay }) => ({
+      name: route.name,
+      visible,
+      inert,
+      underlay,
+    }));
+
+  it('shows the first page at rest, without a transition', () => {
+    const { nav } = moving();
+    expect(phases(nav)).toEqual(['root:idle']);
+  });
+
+  it('brings a pushed page in over the page below, which stays drawn until the page is at rest', () => {
+    const { nav } = moving();
+    const page = pageRoute(() => null, 'a');
+    nav.push(page);
+    expect(phases(nav)).toEqual(['root:idle', 'a:entering']);
+    expect(view(nav)).toEqual([
+      { name: 'root', visible: true, inert: true, underlay: 'covering' },
+      { name: 'a', visible: true, inert: false, underlay: null },
+    ]);
+    nav.transitionEnded(page, 'entering');
+    expect(phases(nav)).toEqual(['root:idle', 'a:idle']);
+    expect(view(nav)).toEqual([
+      { name: 'root', visible: false, inert: true, underlay: null },
+      { name: 'a', visible: true, inert: false, underlay: null },
+    ]);
+  });
+
+  it('keeps a popped page shown, taking no input, until its exit ends; its value is given at once', async () => {
+    const { nav, root } = moving();
+    const page = pageRoute<string>(() => null, 'a');
+    const result = nav.push(page);
+    nav.transitionEnded(page, 'entering');
+    expect(nav.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(nav.routes).toEqual([root]);
+    expect(nav.top).toBe(root);
+    expect(phases(nav)).toEqual(['root:idle', 'a:exiting']);
+    expect(view(nav)).toEqual([
+      { name: 'root', visible: true, inert: false, underlay: 'revealing' },
+      { name: 'a', visible: true, inert: true, underlay: null },
+    ]);
+    nav.transitionEnded(page, 'exiting');
+    expect(phases(nav)).toEqual(['root:idle']);
+  });
+
+  it('a back key while a page comes in turns that page round; the page below stays', async () => {
+    const { nav, root } = moving();
+    const first = pageRoute<string>(() => null, 'a');
+    nav.push(first);
+    nav.transitionEnded(first, 'entering');
+    const second = pageRoute<string>(() => null, 'b');
+    const secondResult = nav.push(second);
+    await nav.handleBack();
+    await expect(secondResult).resolves.toBeUndefined();
+    expect(nav.routes).toEqual([root, first]);
+    expect(phases(nav)).toEqual(['root:idle', 'a:idle', 'b:exiting']);
+    // The animation of its arrival ending late is no reason to stop its exit.
+    nav.transitionEnded(second, 'entering');
+    expect(phases(nav)).toEqual(['root:idle', 'a:idle', 'b:exiting']);
+    nav.transitionEnded(second, 'exiting');
+    expect(phases(nav)).toEqual(['root:idle', 'a:idle']);
+    expect(first.isActive).toBe(true);
+  });
+
+  it('each back key pops one route, even while the page above is still leaving', async () => {
+    const { nav, root } = moving();
+    const a = pageRoute(() => null, 'a');
+    const b = pageRoute(() => null, 'b');
+    nav.push(a);
+    nav.push(b);
+    await nav.handleBack();
+    expect(nav.routes).toEqual([root, a]);
+    await nav.handleBack();
+    expect(nav.routes).toEqual([root]);
+    expect(phases(nav)).toEqual(['root:idle', 'a:exiting', 'b:exiting']);
+    // Only the first page is left to take input.
+    expect(view(nav).map((v) => v.inert)).toEqual([false, true, true]);
+    await nav.handleBack();
+    expect(nav.routes).toEqual([root]);
+  });
+
+  it('ends a transition the view never reports, after its due time', () => {
+    vi.useFakeTimers();
+    const { nav } = moving();
+    const page = pageRoute(() => null, 'a');
+    nav.push(page);
+    vi.advanceTimersByTime(300 + TRANSITION_SLACK_MS - 1);
+    expect(page.phase).toBe('entering');
+    vi.advanceTimersByTime(1);
+    expect(page.phase).toBe('idle');
+    nav.pop();
+    vi.advanceTimersByTime(300 + TRANSITION_SLACK_MS);
+    expect(phases(nav)).toEqual(['root:idle']);
+  });
+
+  it('shows and closes popups at once: they keep their own way of appearing', () => {
+    const { nav } = moving();
+    const dialog = popupRoute(() => null, { name: 'dialog' });
+    nav.push(dialog);
+    expect(phases(nav)).toEqual(['root:idle', 'dialog:idle']);
+    nav.pop();
+    expect(phases(nav)).toEqual(['root:idle']);
+  });
+
+  it('removes a covered page at once: it is not drawn', () => {
+    const { nav } = moving();
+    const below = pageRoute(() => null, 'a');
+    nav.push(below);
+    const cover = pageRoute(() => null, 'cover');
+    nav.push(cover);
+    nav.transitionEnded(cover, 'entering');
+    nav.removeRoute(below);
+    expect(phases(nav)).toEqual(['root:idle', 'cover:idle']);
+  });
+
+  it('without motion, pages come and go at once', () => {
+    const nav = new Navigator();
+    nav.setRoot(pageRoute(() => null, 'root'));
+    const page = pageRoute(() => null, 'a');
+    nav.push(page);
+    expect(phases(nav)).toEqual(['root:idle', 'a:idle']);
+    nav.pop();
+    expect(phases(nav)).toEqual(['root:idle']);
+  });
+
+  it('a new first page drops every transition', () => {
+    const { nav } = moving();
+    nav.push(pageRoute(() => null, 'a'));
+    const next = pageRoute(() => null, 'next');
+    nav.setRoot(next);
+    expect(phases(nav)).toEqual(['next:idle']);
+  });
+
+  it.each<[Partial<MotionEnvironment>, unknown]>([
+    [{ platform: 'ios' }, IOS_PAGE_TRANSITION],
+    [{ platform: 'android' }, ANDROID_PAGE_TRANSITION],
+    [{ platform: 'other' }, ANDROID_PAGE_TRANSITION],
+    [{ platform: 'ios', reducedMotion: true }, null],
+    [{ platform: 'android', reducedMotion: true }, null],
+    [{ platform: 'ios', canAnimate: false }, null],
+  ])('the transition for %o', (env, expected) => {
+    expect(pageTransitionFor({ platform: 'android', reducedMotion: false, canAnimate: true, ...env })).toBe(
+      expected,
+    );
+  });
+
+  it('animates only transforms and opacity', () => {
+    for (const t of [IOS_PAGE_TRANSITION, ANDROID_PAGE_TRANSITION]) {
+      const frames = [...t.page, ...(t.underlay ?? []), ...(t.underlayDim ?? [])];
+      const properties = new Set(frames.flatMap((f) => Object.keys(f)));
+      expect([...properties].every((p) => p === 'transform' || p === 'opacity')).toBe(true);
+    }
   });
 });

@@ -1,6 +1,13 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from './change_notifier';
-import { Route, type Navigator } from './navigator';
+import { presentRoutes, Route, type Navigator, type RoutePhase, type RoutePresentation } from './navigator';
+import {
+  currentMotionEnvironment,
+  onReducedMotionChange,
+  pageTransitionFor,
+  UNDERLAY_DIM_COLOR,
+  type PageTransition,
+} from './navigator_transitions';
 import { Overlay, type OverlayEntry } from './overlay';
 import { ReactViewContext, useViewContext, ViewContext } from './view_context';
 import { ErrorBoundary } from './error_guard';
@@ -10,30 +17,140 @@ function Built({ build, context }: { build: (context: ViewContext) => ReactNode;
   return <>{build(context)}</>;
 }
 
+const MOVING = 'transform, opacity';
+
+/**
+ * Draws a page's transition: the page itself while it comes in or goes, and the page below while
+ * it moves aside or back. A page turned round mid-way plays its animation backwards from where it
+ * is. The navigator hears when the page's own animation ends.
+ */
+function useRouteTransition(
+  node: RefObject<HTMLDivElement | null>,
+  dim: RefObject<HTMLDivElement | null>,
+  navigator: Navigator,
+  route: Route,
+  phase: RoutePhase,
+  underlay: RoutePresentation['underlay'],
+  transition: PageTransition | null,
+) {
+  const own = useRef<Animation | null>(null);
+  const under = useRef<Animation[]>([]);
+  const generation = useRef(0);
+  const markMoving = (el: HTMLDivElement) => {
+    const moving = own.current !== null || under.current.length > 0;
+    el.style.willChange = moving ? MOVING : '';
+    el.style.boxShadow = own.current !== null && transition?.pageShadow ? transition.pageShadow : '';
+  };
+
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!el) return;
+    const running = own.current;
+    if (phase === 'idle' || transition === null) {
+      running?.cancel();
+      own.current = null;
+      markMoving(el);
+      // Motion was turned off mid-way: the page settles at once.
+      if (phase !== 'idle') navigator.transitionEnded(route, phase);
+      return;
+    }
+    const id = ++generation.current;
+    let animation: Animation;
+    if (phase === 'exiting' && running !== null) {
+      running.reverse();
+      animation = running;
+    } else if (phase === 'entering') {
+      animation = el.animate(transition.page, {
+        duration: transition.enterMs,
+        easing: transition.enterEasing,
+        fill: 'both',
+      });
+    } else {
+      animation = el.animate([...transition.page].reverse(), {
+        duration: transition.exitMs,
+        easing: transition.exitEasing,
+        fill: 'both',
+      });
+    }
+    own.current = animation;
+    markMoving(el);
+    animation.finished.then(
+      () => {
+        if (generation.current === id) navigator.transitionEnded(route, phase);
+      },
+      () => {},
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [phase, transition]);
+
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!el) return;
+    const running = under.current;
+    if (underlay === null || transition === null || transition.underlay === null) {
+      for (const a of running) a.cancel();
+      under.current = [];
+      markMoving(el);
+      return;
+    }
+    if (underlay === 'revealing' && running.length > 0) {
+      for (const a of running) a.reverse();
+      return;
+    }
+    for (const a of running) a.cancel();
+    const covering = underlay === 'covering';
+    const timing: KeyframeAnimationOptions = {
+      duration: covering ? transition.enterMs : transition.exitMs,
+      easing: covering ? transition.enterEasing : transition.exitEasing,
+      fill: 'both',
+    };
+    const frames = (k: Keyframe[]) => (covering ? k : [...k].reverse());
+    const next = [el.animate(frames(transition.underlay), timing)];
+    if (dim.current && transition.underlayDim)
+      next.push(dim.current.animate(frames(transition.underlayDim), timing));
+    under.current = next;
+    markMoving(el);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [underlay, transition]);
+}
+
 function RouteView({
-  route,
-  covered,
+  navigator,
+  presentation,
+  phase,
+  transition,
   errorView,
 }: {
-  route: Route;
-  covered: boolean;
+  navigator: Navigator;
+  presentation: RoutePresentation;
+  /** The route's phase when rendered (the route object itself stays the same). */
+  phase: RoutePhase;
+  transition: PageTransition | null;
   errorView: () => ReactNode;
 }) {
+  const { route, visible, inert, underlay } = presentation;
   const parent = useViewContext();
   const context = useMemo(() => parent.provide(Route, route), [parent, route]);
+  const node = useRef<HTMLDivElement | null>(null);
+  const dim = useRef<HTMLDivElement | null>(null);
+  useRouteTransition(node, dim, navigator, route, phase, underlay, transition);
   const isPopup = route.kind === 'popup';
   return (
     <div
+      ref={node}
       className={isPopup ? 'kivo-route kivo-popup' : 'kivo-route kivo-page'}
       data-route={route.name || undefined}
-      aria-hidden={covered || undefined}
-      // Covered pages stay laid out (their scroll position survives) but take no input.
-      inert={covered || undefined}
+      data-phase={isPopup ? undefined : phase}
+      aria-hidden={inert || undefined}
+      // Covered pages stay laid out (their scroll position survives) but take no input; so does a
+      // page on its way out.
+      inert={inert || undefined}
       style={{
         position: 'absolute',
         inset: 0,
-        visibility: covered ? 'hidden' : 'visible',
+        visibility: visible ? 'visible' : 'hidden',
         overflow: 'hidden',
+        isolation: 'isolate',
         background: isPopup ? 'transparent' : 'var(--kivo-page-background, #fff)',
       }}
     >
@@ -52,11 +169,42 @@ function RouteView({
           <Built build={route.build} context={context} />
         </ErrorBoundary>
       </ReactViewContext.Provider>
+      {underlay !== null && transition?.underlayDim && (
+        <div
+          ref={dim}
+          className="kivo-route-dim"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 2147483647,
+            background: UNDERLAY_DIM_COLOR,
+            opacity: 0,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
     </div>
   );
 }
 
-/** Renders the stack: every route stays mounted, only the top page and the popups above it show. */
+/** The platform's page transition for this window, following its reduced-motion setting. */
+function usePageTransition(navigator: Navigator): PageTransition | null {
+  const [transition, setTransition] = useState(() => pageTransitionFor(currentMotionEnvironment()));
+  useEffect(
+    () => onReducedMotionChange(() => setTransition(pageTransitionFor(currentMotionEnvironment()))),
+    [],
+  );
+  useLayoutEffect(() => {
+    navigator.motion = transition;
+  }, [navigator, transition]);
+  return transition;
+}
+
+/**
+ * Renders the stack: every route stays mounted, the top page and the popups above it show, and
+ * during a transition the page below too. A popped page stays until its exit ends.
+ */
 export function NavigatorView({
   navigator,
   errorView,
@@ -65,16 +213,22 @@ export function NavigatorView({
   errorView: () => ReactNode;
 }) {
   useNotifier(navigator);
+  const transition = usePageTransition(navigator);
   const parent = useViewContext();
   const context = useMemo(() => parent.withNavigator(navigator), [parent, navigator]);
-  const routes = navigator.routes;
-  let topPage = routes.length - 1;
-  while (topPage > 0 && routes[topPage].kind === 'popup') topPage -= 1;
+  const shown = presentRoutes(navigator.shownRoutes);
   return (
     <ReactViewContext.Provider value={context}>
       <div className="kivo-navigator" style={{ position: 'absolute', inset: 0 }}>
-        {routes.map((route, i) => (
-          <RouteView key={route.id} route={route} covered={i < topPage} errorView={errorView} />
+        {shown.map((presentation) => (
+          <RouteView
+            key={presentation.route.id}
+            navigator={navigator}
+            presentation={presentation}
+            phase={presentation.route.phase}
+            transition={transition}
+            errorView={errorView}
+          />
         ))}
       </div>
     </ReactViewContext.Provider>
