@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { ROOT, type Harness } from '../dev/server/harness';
 import {
   nativeEvents,
+  nativePage,
   openNative,
   waitForNativeEvent,
   PHONE_INSETS,
@@ -87,10 +88,18 @@ describe.each(PLATFORMS)('on %s', (platform) => {
       // The search page's own bar, pushed from the home.
       await page.locator('.kivo-home-app-bar button').first().tap();
       await page.locator('.kivo-search-field').waitFor();
-      await page.waitForFunction(() => document.querySelectorAll('.kivo-search-app-bar').length === 1);
+      // Measured once the pushed page has come to rest.
+      await page.waitForFunction(
+        () => document.querySelectorAll('.kivo-page:not([data-phase="idle"])').length === 0,
+      );
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.kivo-route'),
+          ),
+      );
       await expectBarBelowInset(page, page.locator('.kivo-search-app-bar'), insets.top);
-      // The pushed page has come to rest before its picture is taken.
-      await page.waitForFunction(() => document.getAnimations().length === 0);
       await page.screenshot({ path: join(shots, `safe-area-search-${platform}-${theme}.png`) });
       await page.context().close();
     }
@@ -146,6 +155,34 @@ describe('without insets', () => {
     await waitForNativeEvent(page, 'zephSafeAreaTopPadding');
     const reported = (await nativeEvents(page)).filter(([action]) => action === 'zephSafeAreaTopPadding');
     expect(reported).toEqual([['zephSafeAreaTopPadding', '0.0']]);
+    await page.context().close();
+  });
+});
+
+describe('insets the host sets on the root element', () => {
+  it('move the bars and the report as the system insets do', async () => {
+    const page = await nativePage(browser, { platform: 'android' });
+    // As a host's script at document start would: once the root element is there.
+    await page.addInitScript(() => {
+      const set = () => {
+        const root = document.documentElement;
+        if (!root) return false;
+        root.style.setProperty('--kivo-inset-top', '30px');
+        root.style.setProperty('--kivo-inset-bottom', '20px');
+        return true;
+      };
+      if (!set()) {
+        const observer = new MutationObserver(() => set() && observer.disconnect());
+        observer.observe(document, { childList: true });
+      }
+    });
+    await page.goto(harness.moduleUrl({ uri: 'kivoapp://bbs/createmoment', appLang: 'en_US' }, 'android'));
+    await expectBarBelowInset(page, page.locator('.kivo-app-bar'), 30);
+    await page.goto(harness.moduleUrl({ uri: 'kivoapp://bbs/main', appLang: 'en_US' }, 'android'));
+    await expectBarBelowInset(page, page.locator('.kivo-home-app-bar'), 30);
+    await waitForNativeEvent(page, 'zephSafeAreaTopPadding');
+    const reported = (await nativeEvents(page)).filter(([action]) => action === 'zephSafeAreaTopPadding');
+    expect(reported).toEqual([['zephSafeAreaTopPadding', '30.0']]);
     await page.context().close();
   });
 });
