@@ -5,7 +5,7 @@ import { windowMetrics } from '../toolkit/window_metrics';
 import { BuildElement, Builder } from './builder';
 import { createCustomAppBar } from './kivoapp_scaffold_helper';
 import { Toast } from './toast_widget';
-import { bottomSheetHeight, bottomSheetReserve, WidgetUtils } from './widget_utils';
+import { bottomSheetHeight, WidgetUtils } from './widget_utils';
 import { cleanupTestApp, renderTestApp, settle } from './widget_test_app';
 
 afterEach(() => {
@@ -83,17 +83,6 @@ describe('two-button dialog', () => {
 });
 
 describe('bottom sheets', () => {
-  it.each([
-    // [inset, navigation bar visible, reserve]
-    [0, true, 60],
-    [34, true, 94],
-    [80, true, 80],
-    [60, true, 60],
-    [34, false, 0],
-  ])('inset %i, bar visible %s: reserve %i', (inset, visible, reserve) => {
-    expect(bottomSheetReserve(visible, inset)).toBe(reserve);
-  });
-
   it.each([
     [0, 254],
     [34, 288],
@@ -174,12 +163,14 @@ describe('toast', () => {
 
   it('a dismissed toast is never shown again', () => {
     const app = renderTestApp();
-    void Toast.show(app.context, 'one');
+    act(() => void Toast.show(app.context, 'one'));
     const first = Toast.lastToast!;
-    void Toast.show(app.context, 'two');
+    act(() => void Toast.show(app.context, 'two'));
     expect(first.dismissed).toBe(true);
-    first.dismiss();
-    void first.show();
+    act(() => {
+      first.dismiss();
+      void first.show();
+    });
     expect(app.overlay.entries).toEqual([Toast.lastToast!.overlayEntry]);
   });
 });

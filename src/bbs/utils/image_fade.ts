@@ -1,0 +1,2 @@
+/** Fade-in of network pictures across the module, in milliseconds. */
+export const imgFadeDuration = 50;

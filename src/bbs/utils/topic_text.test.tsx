@@ -1,0 +1,82 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanupTestApp } from '../../widget/widget_test_app';
+import { createWithTopicTextWidget, splitTopics, type TextRun } from './kivo_bbs_widget_helper';
+
+afterEach(() => {
+  cleanupTestApp();
+});
+
+const plain = (text: string): TextRun => ({ text, topic: null });
+const topic = (name: string): TextRun => ({ text: `#${name}#`, topic: name });
+
+describe('topic rule', () => {
+  it.each<[string, string, TextRun[] | null]>([
+    ['one topic first', '#abc# text', [topic('abc'), plain(' text')]],
+    ['text after the last topic, however short', 'see #abc#!', [plain('see '), topic('abc'), plain('!')]],
+    [
+      'two topics',
+      'Ride #CityRide# and #NightRide# ok',
+      [plain('Ride '), topic('CityRide'), plain(' and '), topic('NightRide'), plain(' ok')],
+    ],
+    ['two topics that touch', '#a##b#', [topic('a'), plain(''), topic('b')]],
+    ['a line break inside a topic', 'go #a\nb# now', [plain('go '), topic('a\nb'), plain(' now')]],
+    ['a line break between topics', '#a#\n#b#', [topic('a'), plain('\n'), topic('b')]],
+    ['no topic', 'no topics here', null],
+    ['a "." inside is no topic', '#a.b#', null],
+    ['a "|" inside is no topic', '#a|b#', null],
+    // A "." breaks the pairing of the signs: the next pair is taken as they come.
+    ['a "." shifts the pairing', '#a.b# and #c#', [plain('#a.b'), topic(' and '), plain('c#')]],
+    ['two characters', '#a', null],
+    ['the only "#" is the first character', '#abc', null],
+    ['an empty topic is none', '## x', null],
+    ['CJK topic', '今天 #城市骑行#', [plain('今天 '), topic('城市骑行')]],
+  ])('%s', (_name, text, runs) => {
+    expect(splitTopics(text)).toEqual(runs);
+  });
+});
+
+describe('text with topics', () => {
+  const style = { fontSize: 17 };
+
+  it('colours the topic, and a tap on it calls back with the name without opening the card', () => {
+    const onTopic = vi.fn();
+    const onCard = vi.fn();
+    render(<div onClick={onCard}>{createWithTopicTextWidget(null, '#abc# text', 2, style, onTopic)}</div>);
+    const span = screen.getByText('#abc#');
+    expect(span.style.color).toContain('--kivo-highlight-blue');
+    fireEvent.click(span);
+    expect(onTopic).toHaveBeenCalledWith('abc');
+    expect(onCard).not.toHaveBeenCalled();
+    expect(span.parentElement!.textContent).toBe('#abc# text');
+  });
+
+  it('without a callback the topic is coloured but the tap reaches the card', () => {
+    const onCard = vi.fn();
+    render(<div onClick={onCard}>{createWithTopicTextWidget(null, 'see #abc#!', 2, style, null)}</div>);
+    const span = screen.getByText('#abc#');
+    expect(span.getAttribute('role')).toBeNull();
+    fireEvent.click(span);
+    expect(onCard).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a style the text is plain', () => {
+    const { container } = render(<>{createWithTopicTextWidget(null, '#abc# text', 2, null, vi.fn())}</>);
+    expect(container.querySelectorAll('span')).toHaveLength(0);
+    expect(container.textContent).toBe('#abc# text');
+  });
+
+  it('shows member text as text, never as markup', () => {
+    const text = '<img src=x onerror=alert(1)> #<b>t</b># <script>x</script>';
+    const { container } = render(<>{createWithTopicTextWidget(null, text, 2, style, vi.fn())}</>);
+    expect(container.querySelector('img, b, script')).toBeNull();
+    expect(container.textContent).toBe(text);
+  });
+
+  it('clamps to the given number of lines and keeps line breaks', () => {
+    const { container } = render(<>{createWithTopicTextWidget(null, 'a\nb\nc', 2, style)}</>);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.webkitLineClamp).toBe('2');
+    expect(box.style.whiteSpace).toBe('pre-wrap');
+  });
+});
