@@ -7,7 +7,10 @@ import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { ReactViewContext, type ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { Builder, type BuildElement } from '../../widget/builder';
-import { roleCss } from '../../widget/theme_css';
+import { BUTTON_RESET_CLASS } from '../../widget/button_reset';
+import { LikeButton } from '../../widget/like_button';
+import { roleCss, themeColors } from '../../widget/theme_css';
+import { TintedIcon } from '../../widget/tinted_icon';
 import { createUserHeadWidget, imgFadeDuration, type KivoTextStyle } from '../utils/kivo_bbs_widget_helper';
 import type { ArticleData } from './article_data';
 import './article_list_item.css';
@@ -73,21 +76,8 @@ export function formatCardDate(date: string | null | undefined): string | null {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())}  ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export const SECONDARY_GREY = 'var(--kivo-secondary-grey, #7C828C)';
-export const ACCENT_RED = 'var(--kivo-accent-red, #E0192C)';
-
-/** A packaged icon drawn in one colour (its shape from the picture, its colour from the caller). */
-export function TintedIcon({ name, size, color }: { name: string; size: number; color: string }) {
-  const src = KivoAppImages.getAssetImage(name);
-  const mask = src ? `url("${src}") center / contain no-repeat` : undefined;
-  return (
-    <span
-      aria-hidden="true"
-      className="kivo-tinted-icon"
-      style={{ width: size, height: size, background: color, WebkitMask: mask, mask }}
-    />
-  );
-}
+export const SECONDARY_GREY = themeColors.secondaryGrey;
+export const ACCENT_RED = themeColors.accentRed;
 
 /** Keeps a tap on a button from also opening the card, whether or not the button acts. */
 function own(action: (() => void) | null): (e: MouseEvent) => void {
@@ -182,7 +172,7 @@ export abstract class ArticleListItemBaseWidget<
     return (
       <button
         type="button"
-        className="kivo-card-more"
+        className={`${BUTTON_RESET_CLASS} kivo-card-more`}
         onClick={own(callback && (() => callback(context, this.articleData)))}
       >
         <TintedIcon name="icon_more_grey_small" size={17} color={SECONDARY_GREY} />
@@ -280,7 +270,7 @@ export abstract class ArticleListItemBaseWidget<
         )}
         <button
           type="button"
-          className="kivo-card-play"
+          className={`${BUTTON_RESET_CLASS} kivo-card-play`}
           onClick={own(callback && (() => callback(context, url)))}
         >
           <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
@@ -367,23 +357,16 @@ export abstract class ArticleListItemBaseWidget<
       <Builder
         builder={(context, element) => {
           const data = this.articleData;
-          const liked = data.islike === '1';
-          const color = liked ? ACCENT_RED : SECONDARY_GREY;
           const count = data.likecount ?? 0;
           const callback = this.onLikeClickedCallback;
           return (
-            <button
-              type="button"
+            <LikeButton
+              liked={data.islike === '1'}
+              countText={count > 0 ? this.likeCountText(context, count) : null}
+              onPressed={callback && (() => callback(element, data))}
               className="kivo-card-count-button kivo-card-like"
-              data-liked={liked ? '1' : '0'}
-              style={{ color }}
-              onClick={own(callback && (() => callback(element, data)))}
-            >
-              <TintedIcon name={liked ? 'icon_like' : 'icon_unlike'} size={16} color={color} />
-              {count > 0 && (
-                <span className="kivo-card-count">{' ' + this.likeCountText(context, count)}</span>
-              )}
-            </button>
+              countClassName="kivo-card-count"
+            />
           );
         }}
       />
@@ -400,7 +383,7 @@ export abstract class ArticleListItemBaseWidget<
           return (
             <button
               type="button"
-              className="kivo-card-count-button kivo-card-comment"
+              className={`${BUTTON_RESET_CLASS} kivo-card-count-button kivo-card-comment`}
               style={{ color: SECONDARY_GREY }}
               onClick={own(callback && (() => callback(element, data)))}
             >

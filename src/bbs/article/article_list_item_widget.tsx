@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import type { ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
+import { BUTTON_RESET_CLASS } from '../../widget/button_reset';
 import { roleCss } from '../../widget/theme_css';
+import { TintedIcon } from '../../widget/tinted_icon';
 import { createWithTopicTextWidget } from '../utils/kivo_bbs_widget_helper';
 import type { ArticleData } from './article_data';
 import {
   ArticleListItemBaseWidget,
-  TintedIcon,
   SECONDARY_GREY,
   type ButtonCallback,
   type CardCallback,
@@ -69,7 +70,7 @@ export class ArticleListItemWidget extends ArticleListItemBaseWidget<ArticleList
     return (
       <button
         type="button"
-        className="kivo-card-place"
+        className={`${BUTTON_RESET_CLASS} kivo-card-place`}
         onClick={(e) => {
           e.stopPropagation();
           callback?.(context, data, data.poiid ?? '', poiName);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { UserHelper } from '../../data/user_helper';
@@ -12,6 +12,7 @@ import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { windowMetrics } from '../../toolkit/window_metrics';
 import { APP_BAR_HEIGHT } from '../../widget/kivoapp_scaffold_helper';
 import { oneLine, roleCss, themeColors } from '../../widget/theme_css';
+import { buttonReset } from '../../widget/button_reset';
 import { bottomSheetReserve, popOwnRoute } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
 
@@ -26,16 +27,6 @@ function pushHidingBar(push: () => Promise<unknown>): void {
   KivoAppHelper.hideNavigationBar();
   tell(popped.finally(() => KivoAppHelper.showNavigationBar()));
 }
-
-const buttonReset: CSSProperties = {
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'transparent',
-  font: 'inherit',
-  cursor: 'pointer',
-};
 
 export const SEARCH_BOX_HEIGHT = 32;
 

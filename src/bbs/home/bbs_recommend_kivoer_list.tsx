@@ -12,6 +12,7 @@ import { Builder, type BuildElement } from '../../widget/builder';
 import type { GlobalKey } from '../../widget/global_key';
 import { createButton } from '../../widget/kivo_custom_buttons';
 import { oneLine, roleCss, themeColors } from '../../widget/theme_css';
+import { buttonReset } from '../../widget/button_reset';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
 import { KivoerData } from '../kivoer/kivoer_data';
@@ -27,16 +28,6 @@ export const BATCH_SETTLE_MS = 150;
 export const CARD_WIDTH = 140;
 export const CARD_HEIGHT = 200;
 export const MAX_BADGES = 7;
-
-const buttonReset = {
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-  font: 'inherit',
-} as const;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

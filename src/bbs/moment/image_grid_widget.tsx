@@ -14,6 +14,7 @@ import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import type { Subscription } from '../../utils/events';
 import { StringUtils } from '../../utils/string_utils';
 import type { GlobalKey } from '../../widget/global_key';
+import { buttonReset } from '../../widget/button_reset';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { imgFadeDuration } from '../utils/kivo_bbs_widget_helper';
 
@@ -447,16 +448,6 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
     );
   }
 }
-
-const buttonReset: CSSProperties = {
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'transparent',
-  font: 'inherit',
-  cursor: 'pointer',
-};
 
 function ErrorBox() {
   return (

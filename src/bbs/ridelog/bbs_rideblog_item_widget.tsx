@@ -1,13 +1,13 @@
-import { Component, type MouseEvent, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { ReactViewContext, type ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { Builder } from '../../widget/builder';
+import { LikeButton } from '../../widget/like_button';
 import { roleCss } from '../../widget/theme_css';
 import type { Rebuildable } from '../../widget/widget_utils';
-import { ACCENT_RED, SECONDARY_GREY, TintedIcon } from '../article/article_list_item_base_widget';
 import {
   createUserHeadWidget,
   createWithTopicTextWidget,
@@ -135,25 +135,16 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
 
   private _likeButton(element: Rebuildable): ReactNode {
     const data = this.blogData;
-    const liked = data.islike === '1';
-    const color = liked ? ACCENT_RED : SECONDARY_GREY;
     const count = data.likecount ?? 0;
     const callback = this.props.onLikeClickedCallback;
     return (
-      <button
-        type="button"
+      <LikeButton
+        liked={data.islike === '1'}
+        countText={count > 0 ? String(count) : null}
+        onPressed={callback && (() => callback(element, data))}
         className="kivo-rideblog-like"
-        data-liked={liked ? '1' : '0'}
-        style={{ color }}
-        onClick={(e: MouseEvent) => {
-          // The button takes the tap: the card under it does not open as well.
-          e.stopPropagation();
-          callback?.(element, data);
-        }}
-      >
-        <TintedIcon name={liked ? 'icon_like' : 'icon_unlike'} size={16} color={color} />
-        {count > 0 && <span className="kivo-rideblog-count">{' ' + String(count)}</span>}
-      </button>
+        countClassName="kivo-rideblog-count"
+      />
     );
   }
 

@@ -7,6 +7,7 @@ import { Builder, type BuildElement } from '../../widget/builder';
 import type { GlobalKey } from '../../widget/global_key';
 import { APP_BAR_HEIGHT, appBarInsetStyle } from '../../widget/kivoapp_scaffold_helper';
 import { themeColors } from '../../widget/theme_css';
+import { buttonReset as sharedButtonReset } from '../../widget/button_reset';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { limitCharacters } from '../../utils/text_limit';
 import { committedTextHandlers, TextEditingController } from '../../widget/text_editing_controller';
@@ -253,15 +254,8 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
   }
 }
 
-const buttonReset: CSSProperties = {
-  appearance: 'none',
-  border: 0,
-  margin: 0,
-  padding: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-  display: 'block',
-};
+// Its icon buttons are blocks, so the icon sits at the top left of the tap area.
+const buttonReset: CSSProperties = { ...sharedButtonReset, display: 'block' };
 
 /** Hands the state to the key the page keeps while the view is shown. */
 export function useGlobalKey<S>(key: GlobalKey<S> | null | undefined, state: S): void {
