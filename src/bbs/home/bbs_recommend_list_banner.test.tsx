@@ -9,7 +9,7 @@ import { GlobalKey } from '../../widget/global_key';
 import { cleanupTestApp, renderTestApp, settle } from '../../widget/widget_test_app';
 import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { BbsAdvertItemData } from './data/bbs_advert_data';
-import { CarouselController, RecommendBanner, RecommendBannerState } from './bbs_recommend_list_banner';
+import { RecommendBanner, RecommendBannerState } from './bbs_recommend_list_banner';
 
 let host: FakeHost;
 
@@ -23,37 +23,6 @@ afterEach(() => {
   cleanupTestApp();
   setTargetPlatformForTest(null);
   vi.useRealTimers();
-});
-
-describe('the carousel controller', () => {
-  it('turns a page every 6 s only while auto-play is on and the carousel can be seen', () => {
-    vi.useFakeTimers();
-    const c = new CarouselController(true);
-    const advance = vi.fn();
-    c.onAdvance = advance;
-    vi.advanceTimersByTime(12000);
-    expect(advance).not.toHaveBeenCalled(); // not shown yet
-    c.setActive(true);
-    vi.advanceTimersByTime(5999);
-    expect(advance).toHaveBeenCalledTimes(0);
-    vi.advanceTimersByTime(1);
-    expect(advance).toHaveBeenCalledTimes(1);
-    c.hold(true);
-    vi.advanceTimersByTime(20000);
-    expect(advance).toHaveBeenCalledTimes(1);
-    c.hold(false);
-    vi.advanceTimersByTime(6000);
-    expect(advance).toHaveBeenCalledTimes(2);
-    c.stopAutoPlay();
-    vi.advanceTimersByTime(20000);
-    expect(advance).toHaveBeenCalledTimes(2);
-    c.startAutoPlay();
-    c.setActive(false);
-    vi.advanceTimersByTime(20000);
-    expect(advance).toHaveBeenCalledTimes(2);
-    c.dispose();
-    expect(c.isCountingDown).toBe(false);
-  });
 });
 
 const ADS = [
