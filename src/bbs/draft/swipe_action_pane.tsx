@@ -6,9 +6,12 @@ import {
   useState,
   type FocusEvent,
   type KeyboardEvent,
+  type MutableRefObject,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { buttonReset } from '../../widget/button_reset';
 
 /** The action takes this share of the card's width. */
 export const ACTION_WIDTH_FRACTION = 0.25;
@@ -106,6 +109,169 @@ export interface SwipeActionPaneProps {
   className?: string;
 }
 
+interface PaneHandle {
+  close: () => void;
+}
+
+interface PaneOpenState {
+  open: boolean;
+  /** The same, for handlers that run before the next render. */
+  openRef: MutableRefObject<boolean>;
+  setOpen: (next: boolean) => void;
+  /** What the group closes the pane through. */
+  handle: PaneHandle;
+}
+
+/** Open or shut, told to the group so that one pane of a list is open at a time. */
+function usePaneOpenState(group: SwipeActionGroup | null): PaneOpenState {
+  const [open, setOpenState] = useState(false);
+  const openRef = useRef(false);
+  const handle = useRef<PaneHandle>({ close: () => setOpen(false) });
+
+  function setOpen(next: boolean): void {
+    if (openRef.current === next) return;
+    openRef.current = next;
+    setOpenState(next);
+    if (next) group?.opening(handle.current);
+    else group?.closed(handle.current);
+  }
+
+  useEffect(() => {
+    const own = handle.current;
+    return () => group?.closed(own);
+  }, [group]);
+
+  return { open, openRef, setOpen, handle: handle.current };
+}
+
+/** A press outside the open pane closes it; the press itself goes on to whatever it hit. */
+function useCloseOnPressOutside(root: RefObject<HTMLDivElement | null>, pane: PaneOpenState): void {
+  useEffect(() => {
+    if (!pane.open) return;
+    const doc = root.current?.ownerDocument;
+    if (!doc) return;
+    const onDown = (e: Event) => {
+      if (!(e.target instanceof Node) || !root.current?.contains(e.target)) pane.setOpen(false);
+    };
+    doc.addEventListener('pointerdown', onDown, true);
+    return () => doc.removeEventListener('pointerdown', onDown, true);
+  });
+}
+
+interface PaneDrag {
+  /** Where the card stands while a finger drags it; null at rest. */
+  dragOffset: number | null;
+  /** Whether a pointer is down on the card. */
+  pointer: RefObject<number | null>;
+  /** The click that ends a drag is no tap; answers whether this one was. */
+  takeSwallowedClick: () => boolean;
+  onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => void;
+  onPointerEnd: (e: ReactPointerEvent<HTMLDivElement>) => void;
+}
+
+/** The card follows a sideways drag by pointer and settles open or shut on release. */
+function usePaneDrag(
+  root: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+  group: SwipeActionGroup | null,
+  pane: PaneOpenState,
+): PaneDrag {
+  const [dragOffset, setDragOffset] = useState<number | null>(null);
+  const gesture = useRef(new SwipeGesture());
+  const pointer = useRef<number | null>(null);
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (pointer.current !== null) return;
+    pointer.current = e.pointerId;
+    swallowClick.current = false;
+    const width = root.current?.getBoundingClientRect().width ?? 0;
+    gesture.current.down(e.clientX, e.clientY, width, pane.openRef.current);
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerId !== pointer.current) return;
+    const g = gesture.current;
+    const decidedBefore = g.horizontal !== null;
+    if (!g.move(e.clientX, e.clientY)) return;
+    if (!decidedBefore) {
+      // The drag is the pane's from here on, even when the finger leaves the card.
+      content.current?.setPointerCapture?.(e.pointerId);
+      group?.opening(pane.handle);
+    }
+    e.preventDefault();
+    setDragOffset(g.offset);
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerId !== pointer.current) return;
+    pointer.current = null;
+    const result = gesture.current.up();
+    if (result === null) return;
+    // The click that follows the release is the end of the drag, not a tap.
+    swallowClick.current = e.type !== 'pointercancel';
+    setDragOffset(null);
+    pane.setOpen(result);
+    // A drag from shut that did not get far enough never opened the pane.
+    if (!result) group?.closed(pane.handle);
+  };
+
+  const takeSwallowedClick = () => {
+    const swallowed = swallowClick.current;
+    swallowClick.current = false;
+    return swallowed;
+  };
+
+  return { dragOffset, pointer, takeSwallowedClick, onPointerDown, onPointerMove, onPointerEnd };
+}
+
+/** Where the card stands: under the finger while dragged, a quarter aside when open. */
+function paneTransform(dragOffset: number | null, open: boolean): string | undefined {
+  if (dragOffset !== null) return `translate3d(${dragOffset}px, 0, 0)`;
+  return open ? `translate3d(${-ACTION_WIDTH_FRACTION * 100}%, 0, 0)` : undefined;
+}
+
+/** The action on the trailing side, under the card; the keyboard reaching it opens the pane. */
+function SwipeAction({
+  label,
+  color,
+  onFocus,
+  onClick,
+  children,
+}: {
+  label: string;
+  color: string;
+  onFocus: () => void;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="kivo-swipe-action"
+      aria-label={label}
+      onFocus={onFocus}
+      onClick={onClick}
+      style={{
+        ...buttonReset,
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        width: `${ACTION_WIDTH_FRACTION * 100}%`,
+        background: color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 /**
  * A card that slides towards the leading edge to reveal one action on its trailing side, by touch,
  * pen or mouse. A tap on the action closes the pane and runs it; a tap on the card closes the pane
@@ -124,86 +290,14 @@ export function SwipeActionPane({
   const group = useContext(SwipeActionGroupContext);
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const [open, setOpenState] = useState(false);
-  const [dragOffset, setDragOffset] = useState<number | null>(null);
-  const gesture = useRef(new SwipeGesture());
-  const pointer = useRef<number | null>(null);
-  const swallowClick = useRef(false);
-  const openRef = useRef(false);
-  const handle = useRef({ close: () => setOpen(false) });
-
-  function setOpen(next: boolean): void {
-    if (openRef.current === next) return;
-    openRef.current = next;
-    setOpenState(next);
-    if (next) group?.opening(handle.current);
-    else group?.closed(handle.current);
-  }
-
-  // A press outside the open pane closes it; the press itself goes on to whatever it hit.
-  useEffect(() => {
-    if (!open) return;
-    const doc = root.current?.ownerDocument;
-    if (!doc) return;
-    const onDown = (e: Event) => {
-      if (!(e.target instanceof Node) || !root.current?.contains(e.target)) setOpen(false);
-    };
-    doc.addEventListener('pointerdown', onDown, true);
-    return () => doc.removeEventListener('pointerdown', onDown, true);
-  });
-
-  useEffect(() => {
-    const own = handle.current;
-    return () => group?.closed(own);
-  }, [group]);
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (pointer.current !== null) return;
-    pointer.current = e.pointerId;
-    swallowClick.current = false;
-    const width = root.current?.getBoundingClientRect().width ?? 0;
-    gesture.current.down(e.clientX, e.clientY, width, openRef.current);
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerId !== pointer.current) return;
-    const g = gesture.current;
-    const decidedBefore = g.horizontal !== null;
-    if (!g.move(e.clientX, e.clientY)) return;
-    if (!decidedBefore) {
-      // The drag is the pane's from here on, even when the finger leaves the card.
-      content.current?.setPointerCapture?.(e.pointerId);
-      group?.opening(handle.current);
-    }
-    e.preventDefault();
-    setDragOffset(g.offset);
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerId !== pointer.current) return;
-    pointer.current = null;
-    const result = gesture.current.up();
-    if (result === null) return;
-    // The click that follows the release is the end of the drag, not a tap.
-    swallowClick.current = e.type !== 'pointercancel';
-    setDragOffset(null);
-    setOpen(result);
-    // A drag from shut that did not get far enough never opened the pane.
-    if (!result) group?.closed(handle.current);
-  };
+  const pane = usePaneOpenState(group);
+  useCloseOnPressOutside(root, pane);
+  const drag = usePaneDrag(root, content, group, pane);
+  const { open, setOpen } = pane;
 
   const tap = () => {
     setOpen(false);
     onTap();
-  };
-
-  const onClick = () => {
-    if (swallowClick.current) {
-      swallowClick.current = false;
-      return;
-    }
-    tap();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -215,7 +309,7 @@ export function SwipeActionPane({
   };
 
   const onPaneKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape' && openRef.current) {
+    if (e.key === 'Escape' && pane.openRef.current) {
       e.stopPropagation();
       setOpen(false);
       content.current?.focus();
@@ -226,16 +320,10 @@ export function SwipeActionPane({
     const next = e.relatedTarget;
     if (next instanceof Node && root.current?.contains(next)) return;
     // Keyboard focus leaving the pane shuts it; a pointer press is handled by the press itself.
-    if (pointer.current === null && next !== null) setOpen(false);
+    if (drag.pointer.current === null && next !== null) setOpen(false);
   };
 
-  const transform =
-    dragOffset !== null
-      ? `translate3d(${dragOffset}px, 0, 0)`
-      : open
-        ? `translate3d(${-ACTION_WIDTH_FRACTION * 100}%, 0, 0)`
-        : undefined;
-
+  const dragging = drag.dragOffset !== null;
   return (
     <div
       ref={root}
@@ -245,50 +333,36 @@ export function SwipeActionPane({
       onBlur={onBlur}
       style={{ position: 'relative', overflow: 'hidden' }}
     >
-      <button
-        type="button"
-        className="kivo-swipe-action"
-        aria-label={actionLabel}
+      <SwipeAction
+        label={actionLabel}
+        color={actionColor}
         onFocus={() => setOpen(true)}
         onClick={() => {
           setOpen(false);
           onAction();
         }}
-        style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          bottom: 0,
-          width: `${ACTION_WIDTH_FRACTION * 100}%`,
-          background: actionColor,
-          border: 0,
-          margin: 0,
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
       >
         {action}
-      </button>
+      </SwipeAction>
       <div
         ref={content}
         className="kivo-swipe-content"
         role="button"
         tabIndex={0}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onClick={onClick}
+        onPointerDown={drag.onPointerDown}
+        onPointerMove={drag.onPointerMove}
+        onPointerUp={drag.onPointerEnd}
+        onPointerCancel={drag.onPointerEnd}
+        onClick={() => {
+          if (!drag.takeSwallowedClick()) tap();
+        }}
         onKeyDown={onKeyDown}
         style={{
           position: 'relative',
           touchAction: 'pan-y',
-          transform,
-          transition: dragOffset !== null ? undefined : `transform ${SETTLE_MS}ms ease-out`,
-          userSelect: dragOffset !== null ? 'none' : undefined,
+          transform: paneTransform(drag.dragOffset, open),
+          transition: dragging ? undefined : `transform ${SETTLE_MS}ms ease-out`,
+          userSelect: dragging ? 'none' : undefined,
         }}
       >
         {children}
