@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
+import { PLACES as BASE_PLACES } from '../src/test_support/place_fixtures';
 import { phonePage } from './browser';
 import { hostBack, hostCalls, loadModule, openFakeHost, waitForHostCalls, withHarness } from './setup';
 
@@ -14,24 +15,8 @@ withHarness((h, b) => {
 
 const ROUTE = { uri: 'kivoapp://bbs/pickpoi' };
 
-const PLACES = [
-  {
-    id: 'B0FFG5T1QS',
-    name: 'Shenzhen Bay Park',
-    lat: 22.505811,
-    lng: 113.952347,
-    distance: 320,
-    address: 'Binhai Blvd',
-  },
-  {
-    id: 'B0FFHA1E2C',
-    name: 'Talent Park',
-    lat: 22.511524,
-    lng: 113.946203,
-    distance: 870,
-    address: 'Keyuan Rd South',
-  },
-];
+// The second place has an address here, so both address lines show.
+const PLACES = [BASE_PLACES[0], { ...BASE_PLACES[1], address: 'Keyuan Rd South' }];
 
 type FakeHostWindow = {
   fakeHost: {

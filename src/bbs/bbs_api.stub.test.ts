@@ -1,27 +1,20 @@
 // Every read endpoint of the stub servers, through the real HTTP layer, read by the module's strict
 // records: a fixture with a key of another kind than the records expect fails here, not in a page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStub } from '../../dev/server/stub/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { HttpUtils } from '../net/http_utils';
 import { installFakeHost } from '../test_support/fake_host';
+import { restoreSettingsAfterEach, stubServerForFile } from '../test_support/stub_server';
 import { settings } from '../toolkit/settings';
 import { ArticleData } from './article/article_data';
 import { BbsApi, type ErrorCallback, type SuccessCallback } from './bbs_api';
 import { BbsProjectItemData } from './home/data/bbs_project_item_data';
 import { KivoerData } from './kivoer/kivoer_data';
 
-let stub: { url: string; close(): Promise<void> };
-const saved = { ...settings };
+const stub = stubServerForFile();
+restoreSettingsAfterEach();
 
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(async () => {
-  await stub.close();
-});
 beforeEach(async () => {
-  await fetch(`${stub.url}/__stub/reset`, { method: 'POST' });
   // A few hundred more posts of one place, the way the long-list pages fill it.
   await fetch(`${stub.url}/__stub/place`, {
     method: 'POST',
@@ -37,7 +30,6 @@ beforeEach(async () => {
   AppConfigure.resetForTest();
 });
 afterEach(() => {
-  Object.assign(settings, saved);
   AppConfigure.resetForTest();
 });
 

@@ -1,27 +1,20 @@
 // The beacon over real loopback HTTP to the stub's statistics servers, through the module's one
 // HTTP client (jsdom's XMLHttpRequest, which sends CORS preflights as a browser does).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStub, type Fault, type LogEntry, type Stub } from '../../dev/server/stub/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault, LogEntry } from '../../dev/server/stub/index';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { UserHelper } from '../data/user_helper';
 import { UserInfoData } from '../data/user_info_data';
 import { HttpUtils } from '../net/http_utils';
 import { installFakeHost } from '../test_support/fake_host';
+import { restoreSettingsAfterEach, stubServerForFile } from '../test_support/stub_server';
 import { settings } from '../toolkit/settings';
 import { KivoStatisticUtil } from './kivo_statistic_util';
 
-let stub: Stub;
-const saved = { ...settings };
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(async () => {
-  await stub.close();
-});
+const stub = stubServerForFile();
+restoreSettingsAfterEach();
 
 beforeEach(async () => {
-  await fetch(`${stub.url}/__stub/reset`, { method: 'POST' });
   installFakeHost({ getDeviceId: 'device-0001', getToken: 'tok-1', getAppUa: 'KivoApp/3.2.0 (Android 11)' });
   HttpUtils.resetForTest({ timeouts: { connect: 1500, send: 1500, receive: 1500 } });
   Object.assign(settings, { statUrl: `${stub.url}/stat`, statTestUrl: `${stub.url}/stat-test` });
@@ -30,19 +23,12 @@ beforeEach(async () => {
   KivoStatisticUtil._deviceId = '';
 });
 afterEach(() => {
-  Object.assign(settings, saved);
   UserHelper.resetForTest();
 });
 
 async function hits(): Promise<LogEntry[]> {
-  const log = (await (await fetch(`${stub.url}/__stub/log`)).json()) as LogEntry[];
+  const log = await stub.log();
   return log.filter((e) => e.method === 'GET' && e.endpoint === 'sat.gif');
-}
-
-async function fault(f: Fault): Promise<void> {
-  expect((await fetch(`${stub.url}/__stub/fault`, { method: 'POST', body: JSON.stringify(f) })).status).toBe(
-    200,
-  );
 }
 
 describe('the beacon against the statistics servers', () => {
@@ -76,7 +62,7 @@ describe('the beacon against the statistics servers', () => {
     ['an HTTP 500', { kind: 'status', status: 500, path: 'sat.gif' }],
     ['an answer after the time-out', { kind: 'delay', ms: 2500, path: 'sat.gif' }],
   ])('settles quietly on %s', async (_name, f) => {
-    if (f) await fault(f);
+    if (f) await stub.fault(f);
     await expect(
       KivoStatisticUtil._doSendEvent('click', 'MainPage', 'tab', '{"id":"1"}'),
     ).resolves.toBeUndefined();

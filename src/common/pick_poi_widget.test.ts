@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { flush, installFakeHost, type FakeHost } from '../test_support/fake_host';
+import { PLACES } from '../test_support/place_fixtures';
 import { installErrorGuard } from '../toolkit/error_guard';
 import { Navigator, pageRoute, Route } from '../toolkit/navigator';
 import { setTargetPlatformForTest } from '../toolkit/platform';
@@ -17,17 +18,6 @@ import {
   type PermissionStatus,
 } from './runtime_permission';
 
-const PLACES = [
-  {
-    id: 'B0FFG5T1QS',
-    name: 'Shenzhen Bay Park',
-    lat: 22.505811,
-    lng: 113.952347,
-    distance: 320,
-    address: 'Binhai Blvd',
-  },
-  { id: 'B0FFHA1E2C', name: 'Talent Park', lat: 22.511524, lng: 113.946203, distance: 870, address: '' },
-];
 const NO_LOCATION = 'Do not show location';
 
 let host: FakeHost;

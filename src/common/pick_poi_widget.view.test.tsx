@@ -5,22 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoZephRouter } from '../router/kivo_zeph_router';
 import { installFakeHost, type FakeHost } from '../test_support/fake_host';
+import { PLACES } from '../test_support/place_fixtures';
 import { setTargetPlatformForTest } from '../toolkit/platform';
 import { cleanupTestApp, renderTestApp, settle } from '../widget/widget_test_app';
 import { PoiData } from './data/poi_data';
 import { setRuntimePermissionServiceForTest, type PermissionStatus } from './runtime_permission';
-
-const PLACES = [
-  {
-    id: 'B0FFG5T1QS',
-    name: 'Shenzhen Bay Park',
-    lat: 22.505811,
-    lng: 113.952347,
-    distance: 320,
-    address: 'Binhai Blvd',
-  },
-  { id: 'B0FFHA1E2C', name: 'Talent Park', lat: 22.511524, lng: 113.946203, distance: 870, address: '' },
-];
 
 let host: FakeHost;
 

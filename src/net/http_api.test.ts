@@ -1,25 +1,19 @@
 // The HTTP layer against the stub servers over real loopback HTTP (jsdom's XMLHttpRequest, which
 // checks CORS and sends preflights like a browser).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStub, type Fault, type LogEntry } from '../../dev/server/stub/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fault, LogEntry } from '../../dev/server/stub/index';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { KivoLocalizations } from '../resource/kivo_localizations';
+import { restoreSettingsAfterEach, stubServerForFile } from '../test_support/stub_server';
 import { settings } from '../toolkit/settings';
 import { ErrorInterceptors } from './error_interceptors';
 import { HeaderInterceptors } from './header_interceptors';
 import { HttpApi } from './http_api';
 import { HttpUtils } from './http_utils';
 
-let stub: { url: string; close(): Promise<void> };
-const saved = { ...settings };
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(async () => {
-  await stub.close();
-});
+const stub = stubServerForFile();
+restoreSettingsAfterEach();
 
 /** Texts that show which key was looked up. */
 const TEXTS = { text: (key: string) => `T:${key}` } as unknown as KivoLocalizations;
@@ -28,7 +22,6 @@ let token: ReturnType<typeof vi.fn<() => Promise<string | null>>>;
 let userAgent: ReturnType<typeof vi.fn<() => Promise<string | null>>>;
 
 beforeEach(async () => {
-  await fetch(`${stub.url}/__stub/reset`, { method: 'POST' });
   // Short limits keep the time-out cases quick; loopback answers well inside them.
   HttpUtils.resetForTest({ timeouts: { connect: 1500, send: 1500, receive: 1500 } });
   Object.assign(settings, { uploadUrl: `${stub.url}/upload`, uploadTestUrl: `${stub.url}/upload-test` });
@@ -40,20 +33,13 @@ beforeEach(async () => {
   vi.spyOn(KivoAppPlugin.instance, 'getAppUa').mockImplementation(userAgent);
 });
 afterEach(() => {
-  Object.assign(settings, saved);
   KivoLocalizations._cached = null;
 });
 
 const api = (path: string) => `${stub.url}/domestic/v41/${path}`;
 
-async function fault(f: Fault): Promise<void> {
-  const res = await fetch(`${stub.url}/__stub/fault`, { method: 'POST', body: JSON.stringify(f) });
-  expect(res.status).toBe(200);
-}
-
-async function log(): Promise<LogEntry[]> {
-  return (await (await fetch(`${stub.url}/__stub/log`)).json()) as LogEntry[];
-}
+const fault = stub.fault;
+const log = stub.log;
 
 async function requests(): Promise<LogEntry[]> {
   return (await log()).filter((e) => e.method !== 'OPTIONS');

@@ -1,21 +1,12 @@
 // @vitest-environment node
 // The stub servers over HTTP: their state, paging, faults, reset, CORS, uploads and media.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { startStub, type Fault, type LogEntry } from './index';
+import { stubServerForFile } from '../../../src/test_support/stub_server';
+import type { Fault } from './index';
 
-let stub: { url: string; close(): Promise<void> };
+const stub = stubServerForFile();
 const TOKEN = { token: 'member-token' };
-
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(async () => {
-  await stub.close();
-});
-beforeEach(async () => {
-  await fetch(`${stub.url}/__stub/reset`, { method: 'POST' });
-});
 
 // Replies are read loosely here; the module's own readers check kinds.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,15 +29,8 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   return (await res.json()) as Envelope;
 }
 
-async function fault(f: Fault): Promise<void> {
-  expect((await fetch(`${stub.url}/__stub/fault`, { method: 'POST', body: JSON.stringify(f) })).status).toBe(
-    200,
-  );
-}
-
-async function log(): Promise<LogEntry[]> {
-  return (await (await fetch(`${stub.url}/__stub/log`)).json()) as LogEntry[];
-}
+const fault = stub.fault;
+const log = stub.log;
 
 const list = (query: string) => get(`/domestic/v41/sorvo/articlelist?${query}`);
 
