@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { retryLine } from './e2e_retries.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = mkdtempSync(join(tmpdir(), 'kivo-test-'));
@@ -39,7 +40,7 @@ function suite(name, config) {
   if (!existsSync(file)) {
     failed += 1;
     failures.push(`${name} (no report)`);
-    return;
+    return null;
   }
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests;
@@ -49,13 +50,15 @@ function suite(name, config) {
     failed += 1;
     failures.push(`${name} (did not run cleanly)`);
   } else if (report.numFailedTests > 0) failures.push(name);
+  return report;
 }
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 suite('unit', 'vitest.config.ts');
 check('build', 'node', ['scripts/build-harness.mjs']);
-suite('e2e', 'vitest.e2e.config.ts');
+const e2e = suite('e2e', 'vitest.e2e.config.ts');
+if (e2e) console.log(`\n${retryLine(e2e)}`);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
