@@ -227,6 +227,43 @@ function usePaneDrag(
   return { dragOffset, pointer, takeSwallowedClick, onPointerDown, onPointerMove, onPointerEnd };
 }
 
+/**
+ * The keyboard: Enter or Space on the card is a tap, Escape shuts the open pane, and focus leaving
+ * the pane by keyboard shuts it.
+ */
+function usePaneKeys(
+  root: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+  pane: PaneOpenState,
+  drag: PaneDrag,
+  tap: () => void,
+) {
+  const onCardKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+
+  const onPaneKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' && pane.openRef.current) {
+      e.stopPropagation();
+      pane.setOpen(false);
+      content.current?.focus();
+    }
+  };
+
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    const next = e.relatedTarget;
+    if (next instanceof Node && root.current?.contains(next)) return;
+    // Keyboard focus leaving the pane shuts it; a pointer press is handled by the press itself.
+    if (drag.pointer.current === null && next !== null) pane.setOpen(false);
+  };
+
+  return { onCardKeyDown, onPaneKeyDown, onBlur };
+}
+
 /** Where the card stands: under the finger while dragged, a quarter aside when open. */
 function paneTransform(dragOffset: number | null, open: boolean): string | undefined {
   if (dragOffset !== null) return `translate3d(${dragOffset}px, 0, 0)`;
@@ -300,28 +337,7 @@ export function SwipeActionPane({
     onTap();
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      tap();
-    }
-  };
-
-  const onPaneKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape' && pane.openRef.current) {
-      e.stopPropagation();
-      setOpen(false);
-      content.current?.focus();
-    }
-  };
-
-  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
-    const next = e.relatedTarget;
-    if (next instanceof Node && root.current?.contains(next)) return;
-    // Keyboard focus leaving the pane shuts it; a pointer press is handled by the press itself.
-    if (drag.pointer.current === null && next !== null) setOpen(false);
-  };
+  const keys = usePaneKeys(root, content, pane, drag, tap);
 
   const dragging = drag.dragOffset !== null;
   return (
@@ -329,8 +345,8 @@ export function SwipeActionPane({
       ref={root}
       className={className ? `kivo-swipe-pane ${className}` : 'kivo-swipe-pane'}
       data-open={open ? 'true' : 'false'}
-      onKeyDown={onPaneKeyDown}
-      onBlur={onBlur}
+      onKeyDown={keys.onPaneKeyDown}
+      onBlur={keys.onBlur}
       style={{ position: 'relative', overflow: 'hidden' }}
     >
       <SwipeAction
@@ -356,7 +372,7 @@ export function SwipeActionPane({
         onClick={() => {
           if (!drag.takeSwallowedClick()) tap();
         }}
-        onKeyDown={onKeyDown}
+        onKeyDown={keys.onCardKeyDown}
         style={{
           position: 'relative',
           touchAction: 'pan-y',
