@@ -55,6 +55,8 @@ function suite(name, config) {
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// Run-time imports only (.madgerc): a type-only or a lazy import() cannot go wrong at load time.
+check('import cycles', 'npx', ['madge', '--circular', '--no-spinner', 'src']);
 suite('unit', 'vitest.config.ts');
 check('build', 'node', ['scripts/build-harness.mjs']);
 const e2e = suite('e2e', 'vitest.e2e.config.ts');

@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { KivoApp, KivoAppView } from './appbasic/kivo_app';
 import { KivoAppHelper } from './appbasic/kivo_app_helper';
 import { KivoAppNavigator } from './kivo_app_navigator';
+import { HttpUtils } from './net/http_utils';
+import { pageRegistry, routeNameFromLocation } from './router/page_registry';
 import { installBackGuard } from './toolkit/back_guard';
 import { installErrorGuard, rootErrorCallbacks } from './toolkit/error_guard';
 import { windowMetrics } from './toolkit/window_metrics';
@@ -20,19 +22,24 @@ export async function _myReportError(error: unknown, stack: unknown): Promise<vo
   if (text) KivoAppHelper.sendZephException(text);
 }
 
-/** The host's route name from the page address; "/" when the host gave none. */
-export function routeNameFromLocation(search: string): string {
-  return new URLSearchParams(search).get('route') ?? '/';
-}
+export { routeNameFromLocation };
 
-export function main(): void {
+/** Starts the module; settles once the first page has been handed to React. */
+export async function main(): Promise<void> {
   installErrorGuard((error, stack) => void _myReportError(error, stack));
   windowMetrics.install();
   const app = KivoAppNavigator.navigateApp(routeNameFromLocation(window.location.search));
+  // The first request needs the token and the user-agent: the host answers while the page's code loads.
+  if (app.requestsAtStart) HttpUtils.askHeadersEarly();
+  // The first page is built once its code is there, so the first frame already shows it. A page
+  // whose code cannot be fetched tries again as it is built and shows the error view if it fails.
+  if (app.pageCode) await app.pageCode.catch(() => {});
   const container = document.getElementById('root')!;
   createRoot(container, rootErrorCallbacks).render(<KivoAppView app={app} />);
   installBackGuard(() => {
     const navigator = (KivoApp.current ?? app).navigator;
     void navigator.handleBack();
   });
+  // The pages a member can open next, fetched when the module is idle so a push does not wait.
+  if (app.pageCode) pageRegistry.prefetchWhenIdle(pageRegistry.names);
 }

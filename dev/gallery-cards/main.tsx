@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppConfigure } from '../../src/appbasic/configure/app_config';
+import { KivoAppPlugin } from '../../src/appbasic/kivo_app_plugin';
 import { KivoLocalizations } from '../../src/resource/kivo_localizations';
 import { KivoTheme, type ThemeData } from '../../src/resource/kivo_app_styles';
 import { KivoZephRouter } from '../../src/router/kivo_zeph_router';
@@ -32,7 +33,7 @@ const lang =
     ? { languageCode: 'zh', countryCode: 'CN' }
     : { languageCode: 'en', countryCode: 'US' };
 KivoLocalizations._cached = new KivoLocalizations(lang);
-AppConfigure.initScreenSize();
+AppConfigure.initScreenSize(() => KivoAppPlugin.instance.getScreenWidth());
 
 const records = galleryCases(Date.now()).map(({ label, json }) => ({
   label,

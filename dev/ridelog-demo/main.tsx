@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfigure } from '../../src/appbasic/configure/app_config';
+import { KivoAppPlugin } from '../../src/appbasic/kivo_app_plugin';
 import { KivoApp, KivoAppView } from '../../src/appbasic/kivo_app';
 import '../../src/bbs/module_pages';
 import { BbsRideLogProjectWidget } from '../../src/bbs/ridelog/bbs_rideblog_widget';
@@ -32,7 +33,7 @@ const answers: Record<string, unknown> = {
 
 installRecordingHost(log.host, (method) => (method in answers ? answers[method] : true));
 
-AppConfigure.initScreenSize();
+AppConfigure.initScreenSize(() => KivoAppPlugin.instance.getScreenWidth());
 
 // The tab's page as the home screen holds it: a body the page fills.
 const app = new KivoApp(() => (

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfigure } from '../../src/appbasic/configure/app_config';
+import { KivoAppPlugin } from '../../src/appbasic/kivo_app_plugin';
 import { KivoApp, KivoAppView } from '../../src/appbasic/kivo_app';
 import { BbsApi } from '../../src/bbs/bbs_api';
 import { SearchMainWidget } from '../../src/bbs/search/bbs_search_main_widget';
@@ -49,7 +50,7 @@ installRecordingHost(log.host, (method) => {
 
 AppConfigure.initFromRoute({ isDomestic: false, appLang: 'en_US' });
 windowMetrics.install();
-AppConfigure.initScreenSize();
+AppConfigure.initScreenSize(() => KivoAppPlugin.instance.getScreenWidth());
 
 let hint = '';
 const app = new KivoApp(() => <SearchMainWidget hintText={hint} />);

@@ -26,7 +26,20 @@ export class KivoApp {
   readonly themeNotifier: ThemeChangeNotifier;
   readonly localeNotifier = new LocaleChangeNotifier();
 
-  constructor(readonly _homeBuilder: HomeBuilder) {
+  /** The code the first page needs before the first build; null when it is part of the main script. */
+  readonly pageCode: Promise<unknown> | null;
+  /** Whether the first page sends a request as soon as it is built. */
+  readonly requestsAtStart: boolean;
+
+  constructor(
+    readonly _homeBuilder: HomeBuilder,
+    {
+      pageCode = null,
+      requestsAtStart = false,
+    }: { pageCode?: Promise<unknown> | null; requestsAtStart?: boolean } = {},
+  ) {
+    this.pageCode = pageCode;
+    this.requestsAtStart = requestsAtStart;
     this.themeNotifier = new ThemeChangeNotifier(
       AppConfigure.isLight ? KivoTheme.lightTheme : KivoTheme.darkTheme,
     );

@@ -92,3 +92,6 @@ export class KivoAppHelper {
     return KivoAppPlugin.instance.hasPermission('storage');
   }
 }
+
+// Inbound host events reach the relay through the channel.
+KivoAppPlugin.appEventHandler = (action, data) => KivoAppHelper.handleAppEvent(action, data);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { KivoAppPlugin } from './kivo_app_plugin';
+// The host-event relay registers itself with the channel.
+import './kivo_app_helper';
 import { installFakeHost } from '../test_support/fake_host';
 import { setTargetPlatformForTest } from '../toolkit/platform';
 import { MissingPluginException } from '../toolkit/bridge';

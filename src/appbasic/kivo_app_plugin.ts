@@ -1,6 +1,5 @@
-import { AppConfigure } from './configure/app_config';
-import { KivoAppHelper } from './kivo_app_helper';
 import { MissingPluginException, PlatformException, sharedBridge, type Bridge } from '../toolkit/bridge';
+import { targetPlatform } from '../toolkit/platform';
 
 type Kind = 'string' | 'bool' | 'int' | 'double';
 
@@ -46,6 +45,12 @@ export interface ArticleStatus {
 export class KivoAppPlugin {
   private static _instance: KivoAppPlugin | null = null;
 
+  /**
+   * Where "notifyAppEvent" goes: the host-event relay registers itself here, so that the channel
+   * does not import the code that listens to it. Until then an event is answered with nothing.
+   */
+  static appEventHandler: ((action: string, data: unknown) => unknown) | null = null;
+
   static get instance(): KivoAppPlugin {
     if (!KivoAppPlugin._instance) KivoAppPlugin._instance = new KivoAppPlugin(sharedBridge());
     return KivoAppPlugin._instance;
@@ -73,7 +78,7 @@ export class KivoAppPlugin {
   }
 
   getScreenWidth(): Promise<number | null> {
-    return this._call('getScreenWidth', null, 'double', AppConfigure.isAndroid ? 360 : 375);
+    return this._call('getScreenWidth', null, 'double', targetPlatform() === 'android' ? 360 : 375);
   }
 
   getToken(): Promise<string | null> {
@@ -142,7 +147,7 @@ export class KivoAppPlugin {
 
   /** On iOS the module writes the clipboard itself and does not wait for it. */
   copyToClipboard(text: string): Promise<boolean | null> {
-    if (AppConfigure.isIOS) {
+    if (targetPlatform() === 'ios') {
       try {
         void navigator.clipboard?.writeText(text).catch(() => {});
       } catch {
@@ -188,6 +193,6 @@ export class KivoAppPlugin {
     if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
     const map = args as Record<string, unknown>;
     const action = map.action === undefined || map.action === null ? '' : String(map.action);
-    return KivoAppHelper.handleAppEvent(action, map.data) ?? null;
+    return KivoAppPlugin.appEventHandler?.(action, map.data) ?? null;
   }
 }

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoApp } from '../appbasic/kivo_app';
 import { KivoAppHelper } from '../appbasic/kivo_app_helper';
+import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { UserHelper } from '../data/user_helper';
+import { entryPageForUri, pageRegistry } from '../router/page_registry';
 import { UnknowPageWidget } from '../router/unknow_page_widget';
 import { reportUncaught } from '../toolkit/error_guard';
 import { windowMetrics } from '../toolkit/window_metrics';
@@ -24,36 +26,53 @@ function installStatusBarHook(): void {
 
 /** The page for a module URI, by the page table. */
 export function pageForUri(uri: string): ReactNode {
-  if (uri.startsWith('kivoapp://bbs/main')) return ModulePages.bbsMain();
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return <UnknowPageWidget />;
+  const entry = entryPageForUri(uri);
+  const query = (key: string) => entry?.url?.searchParams.get(key) ?? '';
+  switch (entry?.name) {
+    case 'BbsMainWidget':
+      return ModulePages.bbsMain();
+    case 'TopicDetailsWidget':
+      return ModulePages.topicDetails(query('topic'));
+    case 'ArticleListOfPoiWidget':
+      return ModulePages.articleListOfPoi(query('poiid'), query('poiname'));
+    case 'CreateMomentWidget':
+      return ModulePages.createMoment(query('id'), query('id') !== '');
+    case 'BbsDraftList':
+      return ModulePages.draftList();
+    case 'PickPoiWidget':
+      return ModulePages.pickPoi();
+    case 'PickTopicWidget':
+      return ModulePages.pickTopic();
+    default:
+      return <UnknowPageWidget />;
   }
-  const path = url.pathname;
-  const query = (key: string) => url.searchParams.get(key) ?? '';
-  if (path.startsWith('/topicdetails')) return ModulePages.topicDetails(query('topic'));
-  if (path.startsWith('/poiarticles')) return ModulePages.articleListOfPoi(query('poiid'), query('poiname'));
-  if (path === '/createmoment') return ModulePages.createMoment(query('id'), query('id') !== '');
-  if (path === '/darft') return ModulePages.draftList();
-  if (path === '/pickpoi') return ModulePages.pickPoi();
-  if (path === '/picktopic') return ModulePages.pickTopic();
-  return <UnknowPageWidget />;
+}
+
+/** Whether the URI's page sends a request as soon as it is built (the place picker and a new moment do not). */
+export function requestsAtStart(uri: string): boolean {
+  const entry = entryPageForUri(uri);
+  if (entry === null || entry.name === 'PickPoiWidget') return false;
+  if (entry.name === 'CreateMomentWidget') return (entry.url?.searchParams.get('id') ?? '') !== '';
+  return true;
 }
 
 /** The root app for a URI inside "kivoapp://bbs". */
 export function makeKivoApp(uri: string): KivoApp {
-  return new KivoApp(() => {
-    UserHelper.refreshUserInfoData().catch((error: unknown) => reportUncaught(error));
-    const top = windowMetrics.topInset;
-    AppConfigure.initScreenSize();
-    if (uri.startsWith('kivoapp://bbs/main')) {
-      if (AppConfigure.isAndroid) {
-        KivoAppHelper.zephSafeAreaTopPadding(top);
-        if (top === 0) installStatusBarHook();
+  const entry = entryPageForUri(uri);
+  const pageCode = entry ? pageRegistry.load(entry.name) : null;
+  return new KivoApp(
+    () => {
+      UserHelper.refreshUserInfoData().catch((error: unknown) => reportUncaught(error));
+      const top = windowMetrics.topInset;
+      AppConfigure.initScreenSize(() => KivoAppPlugin.instance.getScreenWidth());
+      if (uri.startsWith('kivoapp://bbs/main')) {
+        if (AppConfigure.isAndroid) {
+          KivoAppHelper.zephSafeAreaTopPadding(top);
+          if (top === 0) installStatusBarHook();
+        }
       }
-    }
-    return pageForUri(uri);
-  });
+      return pageForUri(uri);
+    },
+    { pageCode, requestsAtStart: requestsAtStart(uri) },
+  );
 }

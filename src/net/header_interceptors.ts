@@ -11,18 +11,52 @@ export const GUEST_TOKEN = 'tokenExperienceMode';
 export class HeaderInterceptors extends Interceptor {
   token: string | null = null;
   userAgent: string | null = null;
+  // Host calls started before the first request (`askEarly`), each taken over by one request.
+  private _earlyToken: Promise<string | null> | null = null;
+  private _earlyUserAgent: Promise<string | null> | null = null;
+
+  /**
+   * Starts the host calls that the next request needs, so they run while the page is still being
+   * set up; that request then waits for these answers instead of asking again.
+   */
+  askEarly(): void {
+    if (this._needsToken() && this._earlyToken === null) this._earlyToken = KivoAppPlugin.instance.getToken();
+    if (this._needsUserAgent() && this._earlyUserAgent === null)
+      this._earlyUserAgent = KivoAppPlugin.instance.getAppUa();
+    // A failure is the taking request's to report.
+    this._earlyToken?.catch(() => {});
+    this._earlyUserAgent?.catch(() => {});
+  }
 
   override async onRequest(options: RequestOptions): Promise<void> {
-    if (this.token === null || this.token === '') {
-      const answer = await KivoAppPlugin.instance.getToken();
-      if (answer !== null) this.token = answer === '' ? GUEST_TOKEN : answer;
-    }
-    if (this.userAgent === null || this.userAgent === '') {
-      const answer = await KivoAppPlugin.instance.getAppUa();
-      if (answer !== null) this.userAgent = answer;
-    }
+    // The two answers do not depend on each other: both are asked for at once.
+    const tokenCall = this._needsToken() ? this._take('token') : null;
+    const userAgentCall = this._needsUserAgent() ? this._take('userAgent') : null;
+    const [token, userAgent] = await Promise.all([tokenCall, userAgentCall]);
+    if (tokenCall !== null && token !== null) this.token = token === '' ? GUEST_TOKEN : token;
+    if (userAgentCall !== null && userAgent !== null) this.userAgent = userAgent;
     // A host that answered nothing leaves the header out rather than sending the text "null".
     if (this.token !== null) options.headers['token'] = this.token;
     if (this.userAgent !== null) options.headers['User-Agent'] = this.userAgent;
+  }
+
+  private _needsToken(): boolean {
+    return this.token === null || this.token === '';
+  }
+
+  private _needsUserAgent(): boolean {
+    return this.userAgent === null || this.userAgent === '';
+  }
+
+  /** The early call when one is waiting to be taken, else a call of this request's own. */
+  private _take(which: 'token' | 'userAgent'): Promise<string | null> {
+    if (which === 'token') {
+      const early = this._earlyToken;
+      this._earlyToken = null;
+      return early ?? KivoAppPlugin.instance.getToken();
+    }
+    const early = this._earlyUserAgent;
+    this._earlyUserAgent = null;
+    return early ?? KivoAppPlugin.instance.getAppUa();
   }
 }

@@ -255,6 +255,45 @@ describe('the token and user-agent headers', () => {
     expect((await requests()).map((e) => e.headers.token)).toEqual(['tok-1', 'tok-1', 'tok-1']);
   });
 
+  it('asks for the token and the user agent at once, not one after the other', async () => {
+    let answer!: (value: string) => void;
+    token.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const result = HttpApi.syncGet(api('sorvo/adlist'));
+    await vi.waitFor(() => expect(userAgent).toHaveBeenCalledTimes(1));
+    expect(await requests()).toEqual([]);
+    answer('tok-late');
+    await result;
+    expect((await requests()).map((e) => e.headers.token)).toEqual(['tok-late']);
+  });
+
+  it('an early ask is taken over by the next request, which asks the host nothing more', async () => {
+    const sent = recordHeaders();
+    HttpUtils.askHeadersEarly();
+    HttpUtils.askHeadersEarly();
+    expect([token.mock.calls.length, userAgent.mock.calls.length]).toEqual([1, 1]);
+    await HttpApi.syncGet(api('sorvo/adlist'));
+    expect([token.mock.calls.length, userAgent.mock.calls.length]).toEqual([1, 1]);
+    expect(sent.map((h) => h['User-Agent'])).toEqual(['KivoApp/3.2.1 (Android 14; zh_CN)']);
+    expect((await requests()).map((e) => e.headers.token)).toEqual(['tok-1']);
+  });
+
+  it('an early ask is dropped with the caches by a reset', async () => {
+    HttpUtils.askHeadersEarly();
+    HttpUtils.resetHeader();
+    token.mockResolvedValue('tok-after-login');
+    await HttpApi.syncGet(api('sorvo/adlist'));
+    expect(token).toHaveBeenCalledTimes(2);
+    expect((await requests()).map((e) => e.headers.token)).toEqual(['tok-after-login']);
+  });
+
+  it('an early ask that fails fails the request that takes it over, not before', async () => {
+    token.mockRejectedValueOnce(new TypeError('getToken: expected string, got number'));
+    HttpUtils.askHeadersEarly();
+    await expect(HttpApi.syncGet(api('sorvo/adlist'))).rejects.toBeInstanceOf(TypeError);
+    await expect(HttpApi.syncGet(api('sorvo/adlist'))).resolves.toMatchObject({ status: 0 });
+    expect(token).toHaveBeenCalledTimes(2);
+  });
+
   it('answers the preflight for the token header', async () => {
     await HttpApi.syncGet(api('sorvo/adlist'));
     const preflight = (await log()).find((e) => e.method === 'OPTIONS');

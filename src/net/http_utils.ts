@@ -147,6 +147,17 @@ export class HttpUtils {
     HttpUtils.resetCount += 1;
   }
 
+  /**
+   * Asks the host for the token and the user-agent text now, for a request that is about to come
+   * (the entry page's first); that request takes these answers over instead of asking again.
+   */
+  static askHeadersEarly(): void {
+    const header = HttpUtils._client.interceptors.find(
+      (interceptor) => interceptor instanceof HeaderInterceptors,
+    );
+    header?.askEarly();
+  }
+
   /** Tests only: a new client on the next request, with other limits or another transport. */
   static resetForTest(options: { timeouts?: Partial<Timeouts>; xhrFactory?: XhrFactory } = {}): void {
     HttpUtils._instance = null;

@@ -1,5 +1,6 @@
 import { AppConfigure } from '../appbasic/configure/app_config';
-import { canonicalLocale } from '../appbasic/system_locale';
+import { targetPlatform } from '../toolkit/platform';
+import { canonicalLocale } from './locale_tag';
 import { KivoLocalizations, type KivoLocale } from './kivo_localizations';
 
 function sameLocale(a: KivoLocale, b: KivoLocale): boolean {
@@ -52,12 +53,12 @@ export class KivoLocalizationsDelegate {
     const supported = this.supportLocales;
     const appLang = AppConfigure.appLang;
     let locale = systemLocale ? canonicalLocale(systemLocale) : null;
-    if (locale && AppConfigure.isIOS && locale.languageCode !== appLang.split('_')[0]) locale = null;
+    if (locale && targetPlatform() === 'ios' && locale.languageCode !== appLang.split('_')[0]) locale = null;
     if (!locale) return supported.find((entry) => appLang.startsWith(entry.languageCode)) ?? supported[0];
     const wanted = locale;
     const exact = supported.find((entry) => sameLocale(entry, wanted));
     if (exact) return exact;
-    if (AppConfigure.isIOS) {
+    if (targetPlatform() === 'ios') {
       // Language or country, both tried on each entry before the next.
       const match = supported.find(
         (entry) => entry.languageCode === wanted.languageCode || entry.countryCode === wanted.countryCode,

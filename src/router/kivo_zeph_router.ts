@@ -4,15 +4,22 @@ import type { ArticleData } from '../bbs/article/article_data';
 import { ModulePages } from '../bbs/module_pages';
 import type { PoiData } from '../common/data/poi_data';
 import { pageRoute } from '../toolkit/navigator';
+import { pageRegistry, type PageName } from './page_registry';
 import type { ViewContext } from '../toolkit/view_context';
 import { KivoNativeRouter, type HostId } from './kivo_native_router';
 import { uriValue } from './uri_component';
 
 const ADS_SCHEME = 'kivo://sorvo';
 
-/** Pushes a full page on the navigator above the context; settles with the value it is popped with. */
-function push<T>(context: ViewContext, name: string, build: () => ReactNode): Promise<T | null> {
-  return context.navigator.push(pageRoute<T>(build, name)).then((value) => value ?? null);
+/**
+ * Pushes a full page on the navigator above the context; settles with the value it is popped with.
+ * The page is pushed at once when its code is there, else as soon as it has arrived, so that the
+ * member never sees an empty page.
+ */
+function push<T>(context: ViewContext, name: PageName, build: () => ReactNode): Promise<T | null> {
+  const navigator = context.navigator;
+  const open = () => navigator.push(pageRoute<T>(build, name)).then((value) => value ?? null);
+  return pageRegistry.loaded(name) ? open() : pageRegistry.load(name).then(open);
 }
 
 /**

@@ -1,6 +1,6 @@
-import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import type { ViewContext } from '../toolkit/view_context';
+import { targetPlatform } from '../toolkit/platform';
 import { windowMetrics } from '../toolkit/window_metrics';
 
 const OSS_PARAM = 'x-oss-process=';
@@ -130,7 +130,7 @@ export class StringUtils {
   ): string {
     if (!url) return url ?? '';
     if (hasOssParams(url)) return url;
-    const quality = typeof q === 'number' && q > 0 ? Math.trunc(q) : AppConfigure.isIOS ? 40 : 70;
+    const quality = typeof q === 'number' && q > 0 ? Math.trunc(q) : targetPlatform() === 'ios' ? 40 : 70;
     let chain = 'image/quality,q_' + quality;
     if (typeof height === 'number' && typeof width === 'number' && height > 0 && width > 0) {
       const scale = Math.max(windowMetrics.devicePixelRatio, 2.75);

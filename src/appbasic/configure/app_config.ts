@@ -1,4 +1,3 @@
-import { KivoAppPlugin } from '../kivo_app_plugin';
 import { settings } from '../../toolkit/settings';
 import { targetPlatform } from '../../toolkit/platform';
 import { windowMetrics } from '../../toolkit/window_metrics';
@@ -40,14 +39,17 @@ export class AppConfigure {
     AppConfigure.appLang = typeof lang === 'string' && lang !== '' ? lang : fallback;
   }
 
-  /** The window's width when known; otherwise a platform default until the host answers. */
-  static initScreenSize(): void {
+  /**
+   * The window's width when known; otherwise a platform default until the host answers
+   * (`askHost`, the host's screen-width call, given by the app frame).
+   */
+  static initScreenSize(askHost: () => Promise<number | null>): void {
     if (windowMetrics.physicalWidth > 0) {
       AppConfigure.screenWidth = windowMetrics.physicalWidth / windowMetrics.devicePixelRatio;
       return;
     }
     AppConfigure.screenWidth = AppConfigure.isAndroid ? 360 : 375;
-    KivoAppPlugin.instance.getScreenWidth().then((width) => {
+    void askHost().then((width) => {
       if (typeof width === 'number') AppConfigure.screenWidth = width;
     });
   }
