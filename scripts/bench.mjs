@@ -1,21 +1,33 @@
-// npm run bench: the place page measured in the system Chromium, side by side with a static page.
-//   1. navigation to the first card (and to a complete first screen), module vs a static HTML page
-//      showing the same ten cards with the same pictures, as ratios;
-//   2. 1,000 posts loaded into the list: cards mounted, JS heap, longest main-thread task while
-//      scrolling to the end with the CPU slowed down 4x;
-//   3. gzip size of the JavaScript the page loads.
-// Figures are printed, never asserted.
+// npm run bench: what a member meets, measured in the system Chromium at normal speed and with the
+// CPU slowed down 4x, each figure printed with its target (never asserted):
+//   1. the place page and the home screen: first card and first screen (in-view pictures only)
+//      against static pages of the same cards and boxes, as ratios;
+//   2. the JavaScript fetched before the first card;
+//   3. the picture requests of each first screen against the sizes their places allow;
+//   4. 1,000 posts loaded page by page while scrolling (place page, recommended feed);
+//   5. a push to the topic page and back.
+// The module runs with a native host in the page (a member logged in) against the stub servers;
+// everything talks to 127.0.0.1 only. BENCH_RUNS sets the timed runs (default 7), --no-build skips the build.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
+import { firstScreens, longList, pushAndBack, warmUp } from './bench/measures.mjs';
+import { LAZY_MARGIN, SCREEN } from './bench/session.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const POSTS = 1000;
 const POI = 'BENCH1000';
 const POI_NAME = 'Bench Plaza';
-const TARGETS = { ratio: 1.5, cards: 60, taskMs: 50, jsKb: 170 };
+const RATES = [1, 4];
+const TARGETS = {
+  placeCard: 2.0,
+  placeScreen: 1.5,
+  homeCard: 2.5,
+  jsKb: 70,
+  cards: 40,
+  taskMs: 50,
+  gapMs: 50,
+};
 
 if (!process.argv.includes('--no-build')) {
   const built = spawnSync('node', ['scripts/build-harness.mjs'], { cwd: root, stdio: 'inherit' });
@@ -27,259 +39,170 @@ const { launchBrowser } = await tsImport('../e2e/browser.ts', import.meta.url);
 
 const harness = await startHarness();
 const browser = await launchBrowser();
-const stub = (action, body) =>
-  fetch(`${harness.stubUrl}/__stub/${action}`, { method: 'POST', body: JSON.stringify(body ?? {}) });
-
-const route = {
-  uri: `kivoapp://bbs/poiarticles?poiid=${POI}&poiname=${encodeURIComponent(POI_NAME)}`,
-  isDomestic: false,
-  appLang: 'en_US',
-};
-const contextOptions = { viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, locale: 'en-US' };
-
-// Records, from the first byte of the document on, when the first card has been painted and when
-// every picture of the cards on the first screen has arrived and been painted. A mark is taken just
-// after the frame that shows the change (an animation frame, then a message), the same for both pages.
-function watchFirstCard(selector) {
-  const marks = { firstCard: null, firstScreen: null };
-  const pending = { firstCard: false, firstScreen: false };
-  window.__benchMarks = marks;
-  const afterPaint = (name) => {
-    if (pending[name]) return;
-    pending[name] = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks[name] = performance.now());
-      channel.port2.postMessage(null);
-    });
-  };
-  const screenDone = () => {
-    const cards = [...document.querySelectorAll(selector)].filter(
-      (c) => c.getBoundingClientRect().top < innerHeight,
-    );
-    if (cards.length === 0) return false;
-    const imgs = cards.flatMap((c) => [...c.querySelectorAll('img')]);
-    return imgs.every((img) => img.complete && img.naturalWidth > 0);
-  };
-  const check = () => {
-    if (document.querySelector(selector)) afterPaint('firstCard');
-    if (pending.firstCard && !pending.firstScreen && screenDone()) afterPaint('firstScreen');
-  };
-  const observer = new MutationObserver(() => {
-    check();
-    if (pending.firstScreen) observer.disconnect();
+const stub = async (action, body) => {
+  const res = await fetch(`${harness.stubUrl}/__stub/${action}`, {
+    method: 'POST',
+    body: JSON.stringify(body ?? {}),
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-  document.addEventListener('load', check, true);
-}
-
-async function timeFirstCard(url, selector) {
-  const context = await browser.newContext(contextOptions);
-  const page = await context.newPage();
-  await page.addInitScript(watchFirstCard, selector);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__benchMarks?.firstScreen !== null, null, { timeout: 30_000 });
-  const marks = await page.evaluate(() => window.__benchMarks);
-  await context.close();
-  return marks;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  if (!res.ok) throw new Error(`stub ${action}: ${res.status} ${await res.text()}`);
+};
+// The place and, through it, the recommended feed get the posts (copies of the fixture's, newest first).
+const fill = async () => {
+  await stub('reset');
+  await stub('place', { poiid: POI, name: POI_NAME, count: POSTS, base: 'overseas' });
 };
 
-/** The same ten cards as plain HTML, built from the same server reply, with the same pictures. */
-async function writeStaticPage() {
-  const reply = await (
-    await fetch(`${harness.stubUrl}/overseas/v41/sorvo/poiarticles?poiid=${POI}&size=10`, {
-      headers: { token: 'bench' },
-    })
-  ).json();
-  const esc = (s) =>
-    String(s ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
-  const img = (src, w, h, radius = 0) =>
-    src
-      ? `<img src="${esc(src)}" width="${w}" height="${h}" loading="lazy" decoding="async" style="object-fit:cover;border-radius:${radius}px">`
-      : '';
-  const cards = reply.data.items.map((p) => {
-    const pics = (p.imgs ?? []).map((i) => i.url).filter((u) => u && !u.endsWith('.mp4'));
-    const shown =
-      pics.length > 0 ? pics.slice(0, 3) : p.videoimg ? [p.videoimg] : p.coverimg ? [p.coverimg] : [];
-    const w = shown.length > 1 ? 167 : 339;
-    return `<article class="card">
-  <div class="author">${img(p.userimg, 30, 30, 15)}<b>${esc(p.username)}</b>${(p.identity ?? []).map((b) => img(b.icon, 20, 16)).join('')}</div>
-  <p>${esc(p.type === '1' ? p.content : p.title)}</p>
-  <div class="pics">${shown.map((u) => img(u, w, 170)).join('')}</div>
-  <div class="bottom"><span>${esc(p.poi)}</span><span>${p.commentcount}</span><span>${p.likecount}</span></div>
-</article>`;
-  });
-  const html = `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<style>body{margin:0;font:14px sans-serif;background:#E7EAEF}header{height:45px;background:#2C2D2E;color:#fff;text-align:center;line-height:45px}
-.card{background:#fff;margin-bottom:8px;padding:12px 18px}.author{display:flex;gap:8px;align-items:center}.pics{display:flex;gap:5px}
-.bottom{display:flex;gap:16px;color:#7C828C;height:30px;align-items:center}p{margin:8px 0}</style></head>
-<body><header>${esc(POI_NAME)}</header>${cards.join('\n')}</body></html>`;
-  const dir = join(root, 'dist-dev', 'bench');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'index.html'), html);
-  return `${harness.webUrl}/dev/bench/index.html`;
-}
+const common = { isDomestic: false, appLang: 'en_US' };
+const PAGES = {
+  place: {
+    title: 'place page',
+    url: harness.moduleUrl(
+      { uri: `kivoapp://bbs/poiarticles?poiid=${POI}&poiname=${encodeURIComponent(POI_NAME)}`, ...common },
+      'android',
+    ),
+    // The same ten cards, the ones below the fold included.
+    snapshot: { maxCards: 10, onlyInView: false },
+    endpoint: '/sorvo/poiarticles',
+  },
+  home: {
+    title: 'home screen',
+    url: harness.moduleUrl({ uri: 'kivoapp://bbs/main', ...common }, 'android'),
+    // The same first screen: app bar, tabs, header rows and the cards in view.
+    snapshot: { maxCards: 10, onlyInView: true },
+    endpoint: '/sorvo/articlelist',
+  },
+};
 
-async function firstCardFigures() {
-  await stub('reset');
-  await stub('place', { poiid: POI, name: POI_NAME, count: 1000, base: 'overseas' });
-  const staticUrl = await writeStaticPage();
-  const moduleUrl = harness.moduleUrl(route, 'android');
-  const module = { firstCard: [], firstScreen: [] };
-  const plain = { firstCard: [], firstScreen: [] };
-  // Alternate, so both see the same machine load; each run has a fresh browser cache.
-  for (let i = 0; i < RUNS; i++) {
-    for (const [target, url, selector] of [
-      [module, moduleUrl, '.kivo-article-card'],
-      [plain, staticUrl, '.card'],
-    ]) {
-      const marks = await timeFirstCard(url, selector);
-      target.firstCard.push(marks.firstCard);
-      target.firstScreen.push(marks.firstScreen);
-    }
-  }
-  return {
-    moduleCard: median(module.firstCard),
-    staticCard: median(plain.firstCard),
-    moduleScreen: median(module.firstScreen),
-    staticScreen: median(plain.firstScreen),
-  };
-}
+const say = (line = '') => console.log(line);
+const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const met = (ok) => (ok ? 'met' : 'NOT met');
+const slow = (rate) => (rate === 1 ? 'normal speed' : `${rate}x CPU slowdown`);
 
-async function longListFigures() {
-  await stub('reset');
-  await stub('place', { poiid: POI, name: POI_NAME, count: 1000, base: 'overseas' });
-  const context = await browser.newContext({ ...contextOptions, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const scripts = [];
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    try {
-      scripts.push({ url: response.url(), body: await response.body() });
-    } catch {
-      // A script whose body is gone cannot be counted.
-    }
-  });
-  const cdp = await context.newCDPSession(page);
-  await page.goto(harness.moduleUrl(route, 'android'));
-  await page.waitForSelector('.kivo-article-card');
-  await page.waitForLoadState('networkidle');
-  const jsGzip = scripts.reduce((sum, s) => sum + gzipSync(s.body, { level: 9 }).length, 0);
-  const jsRaw = scripts.reduce((sum, s) => sum + s.body.length, 0);
-
-  // Load every page the way a member does: at the end of the list, pull up past the threshold.
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y, id: 1 }],
-    });
-  const logCount = async () => {
-    const log = await (await fetch(`${harness.stubUrl}/__stub/log`)).json();
-    return log.filter((e) => e.method === 'GET' && e.endpoint.endsWith('sorvo/poiarticles')).length;
-  };
-  for (let pageNo = 1; pageNo < 100; pageNo++) {
-    await page.evaluate(() => {
-      const list = document.querySelector('.kivo-lazy-list');
-      list.scrollTop = list.scrollHeight;
-    });
-    await page.waitForTimeout(30);
-    await page.evaluate(() => {
-      const list = document.querySelector('.kivo-lazy-list');
-      list.scrollTop = list.scrollHeight;
-    });
-    const before = await logCount();
-    await touch('touchStart', 600);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', 600 - i * 11);
-    await touch('touchEnd', 490);
-    const started = Date.now();
-    while ((await logCount()) === before && Date.now() - started < 5000) await page.waitForTimeout(20);
-    await page.waitForFunction(
-      () => document.querySelector('.kivo-pull-refresh')?.getAttribute('data-state') === 'IDLE',
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
-  }
-  const loaded = await logCount();
-
-  // Back to the top, then scroll to the end with a slowed CPU, watching for long tasks.
-  await page.evaluate(() => {
-    document.querySelector('.kivo-lazy-list').scrollTop = 0;
-    window.__longTasks = [];
-    window.__maxGap = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-  await page.waitForTimeout(300);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const list = document.querySelector('.kivo-lazy-list');
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          window.__maxGap = Math.max(window.__maxGap, now - last);
-          last = now;
-          // A fast finger: 120 px a frame.
-          list.scrollTop += 120;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  await page.waitForTimeout(500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const mounted = await page.$$eval('.kivo-article-card', (els) => els.length);
-  const lastId = await page.$$eval('.kivo-article-card', (els) =>
-    els[els.length - 1]?.getAttribute('data-article-id'),
-  );
-  const longTasks = await page.evaluate(() => window.__longTasks);
-  const maxGap = await page.evaluate(() => window.__maxGap);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return { loaded, mounted, lastId, usedSize, longTasks, maxGap, jsGzip, jsRaw, scripts: scripts.length };
-}
-
-const ms = (v) => `${v.toFixed(0)} ms`;
-const verdict = (ok) => (ok ? 'met' : 'NOT met');
+const started = Date.now();
 try {
-  const first = await firstCardFigures();
-  const long = await longListFigures();
-  const cardRatio = first.moduleCard / first.staticCard;
-  const screenRatio = first.moduleScreen / first.staticScreen;
-  const longest = long.longTasks.length ? Math.max(...long.longTasks) : 0;
-  const kb = long.jsGzip / 1024;
-  console.log(`\nPlace page benchmark (${RUNS} runs each, medians; Chromium, 375x740 @2x)`);
-  console.log('1. Navigation to the first card');
-  console.log(
-    `   module ${ms(first.moduleCard)}, static page ${ms(first.staticCard)}: ratio ${cardRatio.toFixed(2)} (target <= ${TARGETS.ratio}: ${verdict(cardRatio <= TARGETS.ratio)})`,
+  await fill();
+  const warm = {};
+  for (const [key, p] of Object.entries(PAGES)) {
+    warm[key] = {};
+    for (const rate of RATES)
+      warm[key][rate] = await warmUp(browser, root, { name: key, url: p.url, snapshot: p.snapshot, rate });
+  }
+
+  say(`\nBenchmark: ${RUNS} timed runs each, medians, module and static page in turn after a warm-up;`);
+  say(
+    `Chromium ${browser.version()}, ${SCREEN.width}x${SCREEN.height} @${SCREEN.dpr}x, touch, a member logged in`,
   );
-  console.log(
-    `   first screen with its pictures: module ${ms(first.moduleScreen)}, static ${ms(first.staticScreen)}: ratio ${screenRatio.toFixed(2)} (target <= ${TARGETS.ratio}: ${verdict(screenRatio <= TARGETS.ratio)})`,
+
+  say('\n1. First card and first screen (in-view pictures only), module vs static page');
+  for (const [key, p] of Object.entries(PAGES)) {
+    const staticUrl = `${harness.webUrl}${warm[key][1].staticPath}`;
+    const heights = warm[key][1].cards.map((h) => h.toFixed(0)).join(', ');
+    say(`   ${p.title}: static page of ${warm[key][1].cards.length} cards, heights ${heights} px`);
+    for (const rate of RATES) {
+      await fill();
+      const r = await firstScreens(browser, {
+        moduleUrl: p.url,
+        staticUrl,
+        minPictures: warm[key][1].minPictures,
+        rate,
+        runs: RUNS,
+      });
+      const cardRatio = r.module.firstCard / r.plain.firstCard;
+      const screenRatio = r.module.firstScreen / r.plain.firstScreen;
+      const cardTarget = key === 'place' ? TARGETS.placeCard : TARGETS.homeCard;
+      say(
+        `   ${p.title}, ${slow(rate)}: first card ${ms(r.module.firstCard)} vs ${ms(r.plain.firstCard)}: ` +
+          `${cardRatio.toFixed(2)}x (target <= ${cardTarget}: ${met(cardRatio <= cardTarget)})`,
+      );
+      const screenTarget =
+        key === 'place'
+          ? ` (target <= ${TARGETS.placeScreen}: ${met(screenRatio <= TARGETS.placeScreen)})`
+          : '';
+      say(
+        `   ${' '.repeat(p.title.length)}  first screen with its ${warm[key][1].minPictures} in-view pictures ` +
+          `${ms(r.module.firstScreen)} vs ${ms(r.plain.firstScreen)}: ${screenRatio.toFixed(2)}x${screenTarget}`,
+      );
+    }
+  }
+
+  say('\n2. JavaScript fetched before the first card');
+  for (const [key, p] of Object.entries(PAGES)) {
+    for (const rate of RATES) {
+      const js = warm[key][rate].js;
+      const names = js.files.map((f) => f.url.split('/').pop()).join(', ');
+      say(
+        `   ${p.title}, ${slow(rate)}: ${js.files.length} file(s), ${kb(js.raw)}, gzip ${kb(js.gzip)} ` +
+          `(target <= ${TARGETS.jsKb} KB gzip: ${met(js.gzip / 1024 <= TARGETS.jsKb)}); ${js.all} script(s) in all [${names}]`,
+      );
+    }
+  }
+
+  say('\n3. Picture requests of the first screen (sizes against the object-store size of their place)');
+  for (const [key, p] of Object.entries(PAGES)) {
+    for (const rate of RATES) {
+      const rows = warm[key][rate].pictures;
+      const larger = rows.filter((r) => r.larger);
+      const below = rows.filter((r) => r.belowFold);
+      const beyond = rows.filter((r) => r.beyondMargin || r.notShown);
+      say(
+        `   ${p.title}, ${slow(rate)}: ${rows.length} pictures asked for; larger than their place: ${larger.length} ` +
+          `(target 0: ${met(larger.length === 0)}); below the fold: ${below.length}; beyond the browser's ` +
+          `lazy-loading margin (${LAZY_MARGIN} px): ${rows.filter((r) => r.beyondMargin).length}, ` +
+          `for no picture on the page: ${rows.filter((r) => r.notShown).length} (target 0: ${met(beyond.length === 0)})`,
+      );
+      if (rate === 1) {
+        const byPlace = new Map();
+        for (const r of rows) {
+          const k = `${r.place} asked ${r.asked}, allowed ${r.allowed}`;
+          byPlace.set(k, (byPlace.get(k) ?? 0) + 1);
+        }
+        for (const [k, n] of byPlace) say(`      ${n} x ${k}`);
+      }
+      for (const r of [...larger, ...beyond].slice(0, 5))
+        say(`      ! ${r.url.split('/').pop()}: ${r.place}, asked ${r.asked}`);
+    }
+  }
+
+  say(
+    `\n4. ${POSTS.toLocaleString('en')} posts loaded page by page while scrolling (a pull-up at each end), 4x CPU slowdown`,
   );
-  console.log(`2. 1,000 posts (${long.loaded} page loads, last card ${long.lastId})`);
-  console.log(
-    `   cards mounted at the end: ${long.mounted} (target <= ${TARGETS.cards}: ${verdict(long.mounted <= TARGETS.cards)})`,
+  // Both lists side by side (each page has its own renderer and its own slowdown), to keep the run short.
+  await fill();
+  const lists = await Promise.all(
+    Object.values(PAGES).map((p) =>
+      longList(browser, { url: p.url, endpoint: p.endpoint, posts: POSTS, rate: 4 }),
+    ),
   );
-  console.log(`   JS heap after GC: ${(long.usedSize / 1048576).toFixed(1)} MB`);
-  console.log(
-    `   scrolling to the end at 4x CPU slowdown: ${long.longTasks.length} tasks over 50 ms, longest ${longest ? ms(longest) : 'none'} (target none over ${TARGETS.taskMs} ms: ${verdict(longest <= TARGETS.taskMs)}); longest frame gap ${ms(long.maxGap)}`,
+  for (const [i, key] of Object.keys(PAGES).entries()) {
+    const r = lists[i];
+    const label = key === 'place' ? 'place page' : 'recommended feed (pill, banner and members strip rows)';
+    say(`   ${label}: ${r.loaded} posts in ${r.requests} page loads (${r.pulls} pull-ups)`);
+    say(
+      `      cards mounted at the end: ${r.mounted} (target <= ${TARGETS.cards}: ${met(r.mounted <= TARGETS.cards)})`,
+    );
+    say(
+      `      tasks over 50 ms: ${r.tasks}, longest ${r.tasks ? ms(r.longestTask) : 'none'} ` +
+        `(target none: ${met(r.tasks === 0)}); longest frame gap ${ms(r.longestGap)} ` +
+        `(target <= ${TARGETS.gapMs} ms: ${met(r.longestGap <= TARGETS.gapMs)})`,
+    );
+    say(`      JS heap after GC: ${r.heapMb.toFixed(1)} MB`);
+  }
+
+  say(
+    "\n5. Push to the topic page from a card's topic, and back (frames over 1.5x the idle frame interval, 400 ms after the tap / the back key)",
   );
-  console.log(
-    `3. JavaScript loaded: ${long.scripts} file(s), ${(long.jsRaw / 1024).toFixed(1)} KB, gzip ${kb.toFixed(1)} KB (target <= ${TARGETS.jsKb} KB: ${verdict(kb <= TARGETS.jsKb)})`,
-  );
+  for (const rate of RATES) {
+    await fill();
+    const r = await pushAndBack(browser, { url: PAGES.place.url, rate, runs: RUNS });
+    say(
+      `   ${slow(rate)}: topic page's first card ${ms(r.toCard)} after the tap; push: ${r.pushDropped} frames dropped, ` +
+        `longest gap ${ms(r.pushLongest)}; pop: ${r.popDropped} dropped, longest gap ${ms(r.popLongest)} ` +
+        `(idle frame ${r.idleMs.toFixed(1)} ms; target: none dropped, gap <= ${TARGETS.gapMs} ms: ` +
+        `${met(r.pushDropped === 0 && r.popDropped === 0 && r.pushLongest <= TARGETS.gapMs && r.popLongest <= TARGETS.gapMs)})`,
+    );
+  }
+  say(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
 } finally {
   await browser.close();
   await harness.close();
