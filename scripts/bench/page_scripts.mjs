@@ -115,8 +115,12 @@ export function snapshotScreen({ card, maxCards, onlyInView }) {
           const range = document.createRange();
           range.selectNodeContents(node);
           const t = range.getBoundingClientRect();
-          const top = Math.max(t.top, r.top);
-          const bottom = Math.min(t.bottom, r.bottom);
+          // Clipped by the nearest box that hides its overflow (a text cut after its last line).
+          let clip = el;
+          while (clip && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement;
+          const c = (clip ?? el).getBoundingClientRect();
+          const top = Math.max(t.top, r.top, c.top);
+          const bottom = Math.min(t.bottom, r.bottom, c.bottom);
           if (t.width <= 0 || bottom <= top) continue;
           blocks.push({
             kind: 'text',
