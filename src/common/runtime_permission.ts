@@ -1,6 +1,6 @@
 import { AppNativeEvent } from '../appbasic/app_events';
 import { KivoAppHelper } from '../appbasic/kivo_app_helper';
-import { KivoLocalizations } from '../resource/kivo_localizations';
+import { KivoLocalizations, type TextKey } from '../resource/kivo_localizations';
 import { reportUncaught } from '../toolkit/error_guard';
 import type { ViewContext } from '../toolkit/view_context';
 import { eventBus, type Subscription } from '../utils/events';
@@ -79,9 +79,9 @@ export interface PermissionFlowSteps {
   context: () => ViewContext;
   mounted: () => boolean;
   /** The text of both dialogs (their title is "text_068_C"). */
-  contentKey: string;
+  contentKey: TextKey;
   /** After a refusal: the dialog's right button and what answer 1 does. */
-  denied: () => { rightBtnKey: string; onConfirmed: () => Promise<unknown> };
+  denied: () => { rightBtnKey: TextKey; onConfirmed: () => Promise<unknown> };
   /** The permission is held. */
   onGranted: () => Promise<void> | void;
   /** The host reported the grant of this permission while the page is shown. */
@@ -154,7 +154,7 @@ export class RuntimePermissionFlow {
     this._subscription = null;
   }
 
-  private _showDialog(rightBtnKey: string): Promise<number | null> {
+  private _showDialog(rightBtnKey: TextKey): Promise<number | null> {
     const context = this._steps.context();
     const texts = KivoLocalizations.of(context);
     return WidgetUtils.showTwoButtonDialog(context, texts.text(this._steps.contentKey), {

@@ -1,8 +1,8 @@
-import { KivoLocalizations } from '../resource/kivo_localizations';
+import { KivoLocalizations, type TextKey } from '../resource/kivo_localizations';
 import type { HttpFailure } from './http_client';
 
 /** The loaded texts, or the fallback while none have been loaded yet. */
-function localText(key: string, fallback: string): string {
+function localText(key: TextKey, fallback: string): string {
   const texts = KivoLocalizations._cached;
   return texts === null ? fallback : texts.text(key);
 }

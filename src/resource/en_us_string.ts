@@ -1,7 +1,7 @@
 // English texts: every key of the module. The odd forms ("Sept", "KIVO users", the space before
 // "?") are the wording the host app shows as well; keep them.
 
-const rows: ReadonlyArray<readonly [string, string]> = [
+const rows = [
   ['bt_001', 'Confirm'],
   ['bt_002', 'Cancel'],
   ['bt_003', 'Delete'],
@@ -170,9 +170,12 @@ const rows: ReadonlyArray<readonly [string, string]> = [
     'text_111_L',
     'After blocking users, the existing attention relationship will be removed, and the other party can no longer follow you or send private messages to you, and will not appear in the recommendation list, but can still view the content and public information you published.',
   ],
-];
+] as const satisfies ReadonlyArray<readonly [string, string]>;
 
-const table: ReadonlyMap<string, string> = new Map(rows);
+/** A key of the module's texts: the English table holds every key, so its keys are the whole set. */
+export type TextKey = (typeof rows)[number][0];
+
+const table: ReadonlyMap<string, string> = new Map<string, string>(rows);
 
 export class EnUsString {
   /** Every row of the table, key to text. */

@@ -72,7 +72,7 @@ describe('KivoLocalizations.text: lookup chains over fixture tables', () => {
     AppConfigure.isDomestic = domestic;
     const tables = fixtures();
     const texts = new KivoLocalizations({ languageCode: language, countryCode: '' }, tables);
-    expect(texts.text(key)).toBe(expected);
+    expect(texts.textOf(key)).toBe(expected);
     const used = (['zh', 'en', 'ko'] as const).filter((t) => tables[t].asked.length > 0);
     expect(used.sort()).toEqual([...asked].sort());
     for (const t of [tables.zh, tables.en, tables.ko]) expect(t.asked.length).toBeLessThanOrEqual(1);
@@ -95,18 +95,30 @@ describe('KivoLocalizations.text: the compiled tables', () => {
   ];
   it.each(cases)('domestic %s, %o: %s gives %s', (domestic, locale, key, expected) => {
     AppConfigure.isDomestic = domestic;
-    expect(new KivoLocalizations(locale).text(key)).toBe(expected);
+    expect(new KivoLocalizations(locale).textOf(key)).toBe(expected);
   });
 
   it('domestic zh_CN gives the Chinese text of every key', () => {
     const texts = new KivoLocalizations(zhCN);
-    for (const [key, text] of ZhCnString.table) expect(texts.text(key)).toBe(text);
+    for (const [key, text] of ZhCnString.table) expect(texts.textOf(key)).toBe(text);
   });
 
   it('overseas en_US gives the English text of every key', () => {
     AppConfigure.isDomestic = false;
     const texts = new KivoLocalizations(enUS);
-    for (const [key, text] of EnUsString.table) expect(texts.text(key)).toBe(text);
+    for (const [key, text] of EnUsString.table) expect(texts.textOf(key)).toBe(text);
+  });
+});
+
+describe('text keys', () => {
+  it('a key no table holds fails the type check; at run time it comes back as itself', () => {
+    const texts = new KivoLocalizations(enUS);
+    // @ts-expect-error -- not a key of the string tables
+    expect(texts.text('no_such_key')).toBe('no_such_key');
+    // @ts-expect-error -- a number the keys skip
+    expect(texts.text('text_015_L')).toBe('text_015_L');
+    expect(texts.textOf('no_such_key')).toBe('no_such_key');
+    expect(texts.text('text_071_L')).toBe(EnUsString.getString('text_071_L'));
   });
 });
 

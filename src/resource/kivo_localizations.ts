@@ -1,6 +1,6 @@
 import { AppConfigure } from '../appbasic/configure/app_config';
 import type { ViewContext } from '../toolkit/view_context';
-import { EnUsString } from './en_us_string';
+import { EnUsString, type TextKey } from './en_us_string';
 import { KoKRString } from './ko_kr_string';
 import { ZhCnString } from './zh_cn_string';
 
@@ -21,6 +21,8 @@ export interface KivoStringTables {
   en: KivoStringTable;
   ko: KivoStringTable;
 }
+
+export type { TextKey };
 
 const compiledTables: KivoStringTables = { zh: ZhCnString, en: EnUsString, ko: KoKRString };
 
@@ -60,7 +62,7 @@ export class KivoLocalizations {
    * Domestic: English for "en" only, then Chinese. Otherwise: the language's own table ("zh" or
    * "ko"), then English. A key no table of the chain holds comes back as itself.
    */
-  text(key: string): string {
+  text(key: TextKey): string {
     const language = this.locale.languageCode;
     const tables = this._tables;
     if (AppConfigure.isDomestic) {
@@ -70,6 +72,14 @@ export class KivoLocalizations {
     const own =
       language === 'zh' ? tables.zh.getString(key) : language === 'ko' ? tables.ko.getString(key) : key;
     return own === key ? tables.en.getString(key) : own;
+  }
+
+  /**
+   * `text` for a key that is only known at run time and so cannot be checked when compiling;
+   * anything that is not a key comes back as itself.
+   */
+  textOf(key: string): string {
+    return this.text(key as TextKey);
   }
 
   /**

@@ -9,7 +9,9 @@
 //   search 검색 · picture 이미지 · the member's own page 마이페이지 · edit 수정 · confirm 확인
 // Placeholders: "%s" stays exactly once in the texts that take a value.
 
-const rows: ReadonlyArray<readonly [string, string]> = [
+import type { TextKey } from './en_us_string';
+
+const rows: ReadonlyArray<readonly [TextKey, string]> = [
   ['bt_001', '확인'],
   ['bt_002', '취소'],
   ['bt_003', '삭제'],

@@ -8,7 +8,9 @@
 //   share 分享 · search 搜索 · picture 图片 · personal home page 个人主页 · confirm 确定
 // Placeholders: "%s" stays exactly once in the four texts that take a value.
 
-const rows: ReadonlyArray<readonly [string, string]> = [
+import type { TextKey } from './en_us_string';
+
+const rows: ReadonlyArray<readonly [TextKey, string]> = [
   ['bt_001', '确定'],
   ['bt_002', '取消'],
   ['bt_003', '删除'],

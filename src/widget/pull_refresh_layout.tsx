@@ -1,6 +1,6 @@
 import { listenDrag } from '../toolkit/drag_source';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { KivoLocalizations } from '../resource/kivo_localizations';
+import { KivoLocalizations, type TextKey } from '../resource/kivo_localizations';
 import { useWidgetState } from '../toolkit/state';
 import { useViewContext, type ViewContext } from '../toolkit/view_context';
 import { CircularSpinner } from './circular_spinner';
@@ -57,7 +57,7 @@ export function FootView({
 }: {
   height: number;
   state: PullRefreshLayoutState<unknown>;
-  text: (k: string) => string;
+  text: (k: TextKey) => string;
   textWhenEmpty?: boolean;
 }) {
   if (height < 1) return null;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { KivoLocalizations, type TextKey } from '../../resource/kivo_localizations';
 import type { ViewContext } from '../../toolkit/view_context';
 import { DateUtils } from '../../utils/date_utils';
 import { StringUtils } from '../../utils/string_utils';
@@ -37,7 +37,7 @@ export function activityStateKey(
   startdate: string | null | undefined,
   enddate: string | null | undefined,
   now: number,
-): string | null {
+): TextKey | null {
   const start = StringUtils.str2intSafe(startdate);
   const end = StringUtils.str2intSafe(enddate);
   if (start <= 0 && end <= 0) return null;

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
 import { KivoAppImages } from '../../resource/kivo_app_images';
-import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { KivoLocalizations, type TextKey } from '../../resource/kivo_localizations';
 import { useViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { roleCss } from '../../widget/theme_css';
@@ -99,7 +99,7 @@ export interface DraftCardProps {
   kind: 'moment' | 'article' | 'rideBlog';
   draftId?: number | null;
   /** The key of the card's label. */
-  labelKey: string;
+  labelKey: TextKey;
   date: string;
   onClick?: (() => void) | null;
   deleteClick?: (() => void) | null;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { KivoColors } from '../../resource/kivo_app_styles';
-import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { KivoLocalizations, type TextKey } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
 import type { GlobalKey } from '../../widget/global_key';
@@ -19,7 +19,7 @@ import { SearchResultPositionListWidget } from './bbs_serach_result_position_lis
 type ListKind = 'article' | 'topic' | 'user' | 'position';
 
 export interface SearchTab {
-  caption: string;
+  caption: TextKey;
   searchType: number;
   kind: ListKind;
 }

@@ -3,7 +3,7 @@ import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { UserHelper } from '../../data/user_helper';
 import { KivoAppImages } from '../../resource/kivo_app_images';
-import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { KivoLocalizations, type TextKey } from '../../resource/kivo_localizations';
 import { reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
@@ -122,7 +122,7 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
     const names = await this._readRecentTopics();
     if (this.recentTopics === null) this.recentTopics = [...names];
     if (names.length > 0) {
-      this.suggestionTopics.push(new Topic({ id: RECENT_TAG_ID, name: 'text_105_L' }));
+      this.suggestionTopics.push(new Topic({ id: RECENT_TAG_ID, name: 'text_105_L' satisfies TextKey }));
       for (const name of names) this.suggestionTopics.push(new Topic({ id: '', name }));
       if (!this.mounted) return;
       if (this._useSuggestionTopic()) this._rebuildList();
@@ -131,7 +131,10 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
     BbsApi.getHotTopicList().then(
       (hot) => {
         if (!this.mounted || hot === null || hot.length === 0) return;
-        this.suggestionTopics.push(new Topic({ id: HOT_TAG_ID, name: 'text_106_L' }), ...hot);
+        this.suggestionTopics.push(
+          new Topic({ id: HOT_TAG_ID, name: 'text_106_L' satisfies TextKey }),
+          ...hot,
+        );
         if (this._useSuggestionTopic()) this._rebuildList();
       },
       (error: unknown) => reportUncaught(error),
@@ -269,7 +272,7 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
             background: light ? themeColors.lightPageBackground : darkPageBackground,
           }}
         >
-          <span style={oneLine}>{KivoLocalizations.of(context).text(topic.name)}</span>
+          <span style={oneLine}>{KivoLocalizations.of(context).textOf(topic.name)}</span>
         </div>
       );
     }
