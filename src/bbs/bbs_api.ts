@@ -2,7 +2,7 @@ import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { HttpApi, type ErrorCallback, type SuccessCallback } from '../net/http_api';
 import type { ResponseData } from '../net/response_data';
-import { reportUncaught } from '../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../toolkit/error_guard';
 import { StringUtils } from '../utils/string_utils';
 import { ArticleData } from './article/article_data';
 import { DraftData } from './draft/bbs_draft_data';
@@ -31,7 +31,7 @@ function listOf<T>(response: ResponseData, build: (json: unknown) => T[] | null)
  * to the module's error handler.
  */
 function start(request: Promise<void>): Promise<void> {
-  request.catch((error: unknown) => reportUncaught(error));
+  reportRejection(request);
   return Promise.resolve();
 }
 

@@ -2,7 +2,7 @@ import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { UserHelper } from '../data/user_helper';
 import { HttpUtils } from '../net/http_utils';
-import { reportUncaught } from '../toolkit/error_guard';
+import { reportRejection } from '../toolkit/error_guard';
 import { settings } from '../toolkit/settings';
 import { StringUtils } from '../utils/string_utils';
 
@@ -10,7 +10,7 @@ const PAGE_PREFIX = 'KivoApp://sorvo/';
 
 /** Hits are never waited for; a fault of the program still reaches the error report. */
 function fireAndForget(hit: Promise<void>): void {
-  hit.catch((error: unknown) => reportUncaught(error));
+  reportRejection(hit);
 }
 
 /**

@@ -4,7 +4,7 @@ import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { KivoAppImages } from '../resource/kivo_app_images';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { argbToCss, KivoColors } from '../resource/kivo_theme';
-import { reportUncaught } from '../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../toolkit/error_guard';
 import { Route } from '../toolkit/navigator';
 import { useWidgetState } from '../toolkit/state';
 import { useViewContext, type ViewContext } from '../toolkit/view_context';
@@ -144,7 +144,7 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
   /** The keyboard's search key: searches at once, or asks for the permission again. */
   onSearchKey(): void {
     if (this.locationGranted) this._toSearch(true);
-    else this._requestPermission().catch((error: unknown) => reportUncaught(error));
+    else reportRejection(this._requestPermission());
   }
 
   _toSearch(immediate: boolean): void {
@@ -255,7 +255,7 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
 
   private _closeHostPage(): void {
     this.context.navigator.pop();
-    KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
+    reportRejection(KivoAppPlugin.instance.closePage());
   }
 
   /** The app bar's back button. */

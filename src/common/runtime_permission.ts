@@ -1,7 +1,7 @@
 import { AppNativeEvent } from '../appbasic/app_events';
 import { KivoAppHelper } from '../appbasic/kivo_app_helper';
 import { KivoLocalizations, type TextKey } from '../resource/kivo_localizations';
-import { reportUncaught } from '../toolkit/error_guard';
+import { reportRejection } from '../toolkit/error_guard';
 import type { ViewContext } from '../toolkit/view_context';
 import { eventBus, type Subscription } from '../utils/events';
 import { WidgetUtils } from '../widget/widget_utils';
@@ -118,7 +118,7 @@ export class RuntimePermissionFlow {
           return;
         }
         // The flow goes on when the host reports the grant.
-        host.request().catch((error: unknown) => reportUncaught(error));
+        reportRejection(host.request());
         this.listen();
         return;
       }

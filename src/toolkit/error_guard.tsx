@@ -18,6 +18,11 @@ export function reportUncaught(error: unknown, stack: string | null = stackOf(er
   }
 }
 
+/** For a promise nobody waits on: its failure still reaches the module-wide handler. */
+export function reportRejection(future: Promise<unknown>): void {
+  future.catch((error: unknown) => reportUncaught(error));
+}
+
 /**
  * Routes every uncaught error of the page (thrown in callbacks, timers, rejected promises) to one
  * handler. Returns a function that removes the hooks.

@@ -1,12 +1,11 @@
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
-import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoAppPlugin, type ArticleStatus } from '../../appbasic/kivo_app_plugin';
 import { VideoPlayerWidget } from '../../common/video_player_widget';
 import { formatText, KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import type { Navigator } from '../../toolkit/navigator';
 import { OverlayEntry } from '../../toolkit/overlay';
 import type { ViewContext } from '../../toolkit/view_context';
@@ -18,6 +17,7 @@ import type { Rebuildable } from '../../widget/widget_utils';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { PullRefreshListWidgetState } from '../../widget/pull_refresh_list_widget_state';
 import { BbsApi } from '../bbs_api';
+import { pushHidingNavigationBar } from '../utils/navigation_bar';
 import {
   chooseReportReason,
   operateActivity,
@@ -94,12 +94,7 @@ export function listPageWillPop(state: {
 }
 
 function closeThroughHost(): void {
-  KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
-}
-
-/** Host calls whose answer nobody waits for; a broken answer still reaches the error handler. */
-export function tell(future: Promise<unknown>): void {
-  future.catch((error: unknown) => reportUncaught(error));
+  reportRejection(KivoAppPlugin.instance.closePage());
 }
 
 function VideoPopup({ url, onDismiss }: { url: string; onDismiss: () => void }) {
@@ -190,19 +185,8 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
   }
 
   /** Pushes a page; a list above the host's navigation bar hides it until the page is popped. */
-  private async _pushWithNavigationBar(push: () => Promise<unknown>): Promise<void> {
-    const visible = this.navigationBarVisible();
-    const popped = push();
-    if (visible) KivoAppHelper.hideNavigationBar();
-    try {
-      await popped;
-    } finally {
-      if (visible) KivoAppHelper.showNavigationBar();
-    }
-  }
-
-  private _run(action: Promise<unknown>): void {
-    action.catch((error: unknown) => reportUncaught(error));
+  private _pushWithNavigationBar(push: () => Promise<unknown>): Promise<void> {
+    return pushHidingNavigationBar(push, this.navigationBarVisible());
   }
 
   // ---- rows -------------------------------------------------------------------------------
@@ -276,27 +260,27 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
     const id = article.id;
     switch (article.type) {
       case '4':
-        tell(KivoNativeRouter.browseRideBlog(id === null ? '' : String(id)));
+        reportRejection(KivoNativeRouter.browseRideBlog(id === null ? '' : String(id)));
         break;
       case '2':
-        tell(KivoZephRouter.articleDetails(this.context, id));
+        reportRejection(KivoZephRouter.articleDetails(this.context, id));
         break;
       case '3':
-        tell(KivoZephRouter.activityDetails(this.context, id));
+        reportRejection(KivoZephRouter.activityDetails(this.context, id));
         break;
       case '1':
-        tell(KivoZephRouter.momentDetails(this.context, id));
+        reportRejection(KivoZephRouter.momentDetails(this.context, id));
         break;
     }
   }
 
   onCommentClickedCallback(_context: unknown, article: ArticleData): void {
-    tell(KivoNativeRouter.articleCommentList(article.id));
+    reportRejection(KivoNativeRouter.articleCommentList(article.id));
   }
 
   onImageClickCallback(images: readonly (string | null)[], index: number): void {
     // An entry without a URL keeps its place, so the index still points at the tapped picture.
-    tell(
+    reportRejection(
       KivoZephRouter.photoView(
         this.context,
         images.map((url) => url ?? ''),
@@ -329,11 +313,13 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
   }
 
   onTopicClickedCallback(_context: ViewContext, _article: ArticleData, topic: string): void {
-    this._run(this._pushWithNavigationBar(() => KivoZephRouter.topicDetails(this.context, topic)));
+    reportRejection(this._pushWithNavigationBar(() => KivoZephRouter.topicDetails(this.context, topic)));
   }
 
   onPoiClickedCallback(_context: ViewContext, _article: ArticleData, poiId: string, poiName: string): void {
-    this._run(this._pushWithNavigationBar(() => KivoZephRouter.poiArticles(this.context, poiId, poiName)));
+    reportRejection(
+      this._pushWithNavigationBar(() => KivoZephRouter.poiArticles(this.context, poiId, poiName)),
+    );
   }
 
   /** Toggles the like; `context` is the like button's own part, rebuilt when the answer comes. */
@@ -378,26 +364,28 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
       userId: article.userid,
     };
     if (extraValue !== undefined) report.extraValue = extraValue;
-    tell(KivoAppPlugin.instance.articleStatusChange(report));
+    reportRejection(KivoAppPlugin.instance.articleStatusChange(report));
   }
 
   /** The operations menu of the post: activity, own post or another member's post. */
   onMoreClickedCallback(_context: ViewContext, article: ArticleData): void {
     const visible = this.navigationBarVisible();
     const context = this.context;
-    const toDelete = () => this._run(this._toDeleteArticle(article));
+    const toDelete = () => reportRejection(this._toDeleteArticle(article));
     if (article.type === '3') {
-      this._run(operateActivity(context, article, toDelete, visible));
+      reportRejection(operateActivity(context, article, toDelete, visible));
     } else if (article.isAuthor) {
-      this._run(operateSelfArticle(context, article, toDelete, () => this._editArticle(article), visible));
+      reportRejection(
+        operateSelfArticle(context, article, toDelete, () => this._editArticle(article), visible),
+      );
     } else {
-      this._run(
+      reportRejection(
         operateOtherArticle(context, article, {
-          addBlackListCallback: () => this._run(this._doAddBlackList(article)),
+          addBlackListCallback: () => reportRejection(this._doAddBlackList(article)),
           navigateBarVisible: visible,
-          reportCallback: () => this._run(this._doReportUser(article)),
-          sendMessageCallback: () => tell(KivoNativeRouter.chat(article.userid)),
-          watchCallback: () => this._run(this._doUpdateFollowState(article)),
+          reportCallback: () => reportRejection(this._doReportUser(article)),
+          sendMessageCallback: () => reportRejection(KivoNativeRouter.chat(article.userid)),
+          watchCallback: () => reportRejection(this._doUpdateFollowState(article)),
         }),
       );
     }
@@ -408,13 +396,13 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
   private _editArticle(article: ArticleData): void {
     switch (article.type) {
       case '1':
-        this._run(this._pushWithNavigationBar(() => KivoZephRouter.editMoment(this.context, article)));
+        reportRejection(this._pushWithNavigationBar(() => KivoZephRouter.editMoment(this.context, article)));
         break;
       case '2':
-        tell(KivoNativeRouter.createArticle(article.id));
+        reportRejection(KivoNativeRouter.createArticle(article.id));
         break;
       case '4':
-        tell(KivoNativeRouter.createRideBlog(article.id));
+        reportRejection(KivoNativeRouter.createRideBlog(article.id));
         break;
     }
   }
@@ -457,7 +445,7 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
         if (!this.mounted) return;
         article.isBlack = false;
         this._closeLoading(dialog);
-        tell(KivoAppPlugin.instance.userRelationshipChange(2));
+        reportRejection(KivoAppPlugin.instance.userRelationshipChange(2));
       });
     } else {
       void BbsApi.addBlackList(userid, onError, () => {
@@ -466,7 +454,7 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
         article.isBlack = true;
         article.isfollow = '0';
         this._closeLoading(dialog);
-        tell(KivoAppPlugin.instance.userRelationshipChange(1));
+        reportRejection(KivoAppPlugin.instance.userRelationshipChange(1));
       });
     }
   }

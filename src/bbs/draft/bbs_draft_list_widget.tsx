@@ -3,7 +3,7 @@ import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { useWillPop } from '../../toolkit/will_pop';
@@ -28,11 +28,6 @@ import './bbs_draft.css';
  * this size as full; with a larger figure every first page would look like the last one.
  */
 export const DRAFT_PAGE_SIZE = 10;
-
-/** Host calls whose answer nobody waits for; a broken answer still reaches the error handler. */
-function tell(future: Promise<unknown>): void {
-  future.catch((error: unknown) => reportUncaught(error));
-}
 
 /** The member's drafts: moments, articles and ride logs, newest first, paged by the last id. */
 export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string, never>> {
@@ -96,7 +91,7 @@ export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string
         return (
           <DraftArticleItem
             draftData={draft}
-            onClick={() => tell(KivoNativeRouter.createArticle(draft.id))}
+            onClick={() => reportRejection(KivoNativeRouter.createArticle(draft.id))}
             deleteClick={deleteClick}
           />
         );
@@ -104,7 +99,7 @@ export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string
         return (
           <DraftRideBlogItem
             draftData={draft}
-            onClick={() => tell(KivoNativeRouter.createRideBlog(draft.id))}
+            onClick={() => reportRejection(KivoNativeRouter.createRideBlog(draft.id))}
             deleteClick={deleteClick}
           />
         );
@@ -121,7 +116,7 @@ export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string
       poiid: draft.poiid,
       location: draft.location,
     });
-    tell(KivoZephRouter.editMoment(this.context, article));
+    reportRejection(KivoZephRouter.editMoment(this.context, article));
   }
 
   _emptyWidget(): ReactNode {
@@ -176,12 +171,12 @@ export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string
       return;
     }
     navigator.pop();
-    tell(KivoAppPlugin.instance.closePage());
+    reportRejection(KivoAppPlugin.instance.closePage());
   }
 
   /** The back key: on the module's first page the host closes the page. */
   onWillPop(): boolean {
-    if (!this.context.navigator.canPop()) tell(KivoAppPlugin.instance.closePage());
+    if (!this.context.navigator.canPop()) reportRejection(KivoAppPlugin.instance.closePage());
     return true;
   }
 

@@ -3,7 +3,7 @@ import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useViewContext } from '../../toolkit/view_context';
 import { APP_BAR_HEIGHT } from '../../widget/kivoapp_scaffold_helper';
 import { oneLine, themeColors } from '../../widget/theme_css';
@@ -19,11 +19,6 @@ export {
   CREATE_SHEET_AREA_HEIGHT,
   CREATE_SHEET_CARD_HEIGHT,
 } from './bbs_main_create_sheet';
-
-/** Host calls nobody waits for; a broken answer still reaches the error handler. */
-function tell(future: Promise<unknown>): void {
-  future.catch((error: unknown) => reportUncaught(error));
-}
 
 export const SEARCH_BOX_HEIGHT = 32;
 
@@ -46,7 +41,7 @@ function SearchBox() {
   }, []);
   const open = () => {
     // The hint is the keyword received, "" while the box still shows the default text.
-    tell(pushHidingNavigationBar(() => KivoZephRouter.search(context, keyword)));
+    reportRejection(pushHidingNavigationBar(() => KivoZephRouter.search(context, keyword)));
     KivoStatisticUtil.clickSearch();
   };
   return (
@@ -111,7 +106,7 @@ export function MainAppBar() {
         type="button"
         className="kivo-home-create"
         aria-label={KivoLocalizations.of(context).text('text_092_L')}
-        onClick={() => tell(_addOperateDialog(context))}
+        onClick={() => reportRejection(_addOperateDialog(context))}
         style={{
           ...buttonReset,
           width: 48,

@@ -5,7 +5,7 @@ import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection } from '../../toolkit/error_guard';
 import { popupRoute, Route } from '../../toolkit/navigator';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { windowMetrics } from '../../toolkit/window_metrics';
@@ -15,11 +15,6 @@ import { bottomSheetReserve, popOwnRoute } from '../../widget/widget_utils';
 import { pushHidingNavigationBar } from '../utils/navigation_bar';
 
 // The home's create sheet: four cells over the host bar's reserve.
-
-/** Host calls nobody waits for; a broken answer still reaches the error handler. */
-function tell(future: Promise<unknown>): void {
-  future.catch((error: unknown) => reportUncaught(error));
-}
 
 /** The cells of the create sheet, in order: caption key and picture. */
 export const CREATE_CELLS = [
@@ -188,7 +183,7 @@ export function _showBottomSheetDialog<V = number>(
 /** Opens a page that needs a member, or the host's login page for a visitor. */
 async function openForMember(push: () => Promise<unknown>, menu: string): Promise<void> {
   if (await UserHelper.isLogin()) {
-    tell(pushHidingNavigationBar(push));
+    reportRejection(pushHidingNavigationBar(push));
     KivoStatisticUtil.mainMenuClick(menu);
   } else {
     await KivoNativeRouter.login();
@@ -200,14 +195,14 @@ export async function _addOperateDialog(context: ViewContext): Promise<void> {
   const index = await _showBottomSheetDialog<number>(context, <CreateCells />);
   switch (index) {
     case 0:
-      tell(KivoNativeRouter.createArticle());
+      reportRejection(KivoNativeRouter.createArticle());
       KivoStatisticUtil.mainMenuClick('createArticle');
       break;
     case 1:
       await openForMember(() => KivoZephRouter.createMoment(context), 'createMoment');
       break;
     case 2:
-      tell(KivoNativeRouter.createRideBlog());
+      reportRejection(KivoNativeRouter.createRideBlog());
       KivoStatisticUtil.mainMenuClick('createRideBlog');
       break;
     case 3:

@@ -3,7 +3,7 @@ import { UserHelper } from '../../data/user_helper';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
@@ -72,11 +72,11 @@ export class BbsWatchListWidgetState extends BbsArticleOfProjectWidgetState<Reco
         className="kivo-watch-login"
         role="button"
         tabIndex={0}
-        onClick={() => void KivoNativeRouter.login().catch((error: unknown) => reportUncaught(error))}
+        onClick={() => reportRejection(KivoNativeRouter.login())}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
-            void KivoNativeRouter.login().catch((error: unknown) => reportUncaught(error));
+            reportRejection(KivoNativeRouter.login());
           }
         }}
         style={{

@@ -9,7 +9,7 @@ import { argbToCss, KivoColors } from '../../resource/kivo_app_styles';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { OverlayEntry } from '../../toolkit/overlay';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
@@ -239,14 +239,14 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     if (!daft) {
       this.setState(() => (this._pageState = PAGE_PUBLISHED));
       if (updated === null) {
-        KivoAppPlugin.instance
-          .articleStatusChange({
+        reportRejection(
+          KivoAppPlugin.instance.articleStatusChange({
             status: PUBLISHED_STATUS,
             articleId: payload === null || payload === undefined ? '' : String(payload),
             type: '1',
             userId: UserHelper.userInfoData?.id ?? '',
-          })
-          .catch((error: unknown) => reportUncaught(error));
+          }),
+        );
       } else {
         eventBus.fire(new ArticleUpdateEvent(updated.id!, 1));
       }
@@ -271,7 +271,7 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
 
   private _closeHostPage(): void {
     this.context.navigator.pop();
-    KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
+    reportRejection(KivoAppPlugin.instance.closePage());
   }
 
   /** Whether the page may close now; otherwise it may have started keeping a draft. */

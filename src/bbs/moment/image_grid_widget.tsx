@@ -8,7 +8,7 @@ import { localFileUrl } from '../../net/http_utils';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { State, useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import type { Subscription } from '../../utils/events';
@@ -114,7 +114,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
     denied: () => ({ rightBtnKey: 'text_070_C', onConfirmed: () => this._doFetchImageList() }),
     onGranted: () => this._doFetchImageList(),
     onGrantEvent: () => {
-      this._fetchImageList().catch((error: unknown) => reportUncaught(error));
+      reportRejection(this._fetchImageList());
     },
   });
   /** The entries that came from the device's picker: files still to upload, whatever their form. */
@@ -201,7 +201,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
   /** A tap on the add cell. */
   onAddTapped(): void {
     WidgetUtils.closeIM(this.context);
-    this._fetchImageList().catch((error: unknown) => reportUncaught(error));
+    reportRejection(this._fetchImageList());
   }
 
   /** A tap on a picture: the host's photo viewer on that picture alone. */
@@ -209,7 +209,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
     WidgetUtils.closeIM(this.context);
     const entry = this.imageList[index];
     if (entry === undefined || entry === ADD_POSITION) return;
-    KivoZephRouter.photoView(this.context, [entry], 0).catch((error: unknown) => reportUncaught(error));
+    reportRejection(KivoZephRouter.photoView(this.context, [entry], 0));
   }
 
   /** The storage permission first: the device's service, the host's permission when it gives no status. */

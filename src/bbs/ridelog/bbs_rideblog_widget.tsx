@@ -2,7 +2,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { GlobalKey } from '../../widget/global_key';
@@ -12,7 +12,6 @@ import {
 } from '../../widget/staggered_grid_pull_refresh';
 import type { Rebuildable } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
-import { tell } from '../article/base_article_list_widget_state';
 import { BbsArticleOfProjectWidgetState } from '../home/bbs_article_list_of_project_state';
 import type { RideBlogData } from './bbs_rideblog_data';
 import { RideLogItemWidget } from './bbs_rideblog_item_widget';
@@ -49,7 +48,7 @@ export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetStat
         className="kivo-rideblog-card"
         data-id={item.id ?? ''}
         onClick={(_e: MouseEvent) =>
-          tell(KivoNativeRouter.browseRideBlog(item.id === null ? '' : String(item.id)))
+          reportRejection(KivoNativeRouter.browseRideBlog(item.id === null ? '' : String(item.id)))
         }
       >
         <RideLogItemWidget

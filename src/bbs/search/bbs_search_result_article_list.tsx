@@ -17,8 +17,8 @@ import {
   ResultRow,
   searchResultTime,
   SOFT_WHITE,
-  tell,
 } from './bbs_search_result_base';
+import { reportRejection } from '../../toolkit/error_guard';
 
 /** The search kind of articles, whose content is written in HTML. */
 const ARTICLE_TYPE = 2;
@@ -111,13 +111,13 @@ export class SearchResultArticleListState extends BaseSearchResultState {
   _onItemClick(hit: SearchResult): void {
     switch (String(this.widget.searchType)) {
       case '2':
-        tell(KivoZephRouter.articleDetails(this.context, hit.id));
+        reportRejection(KivoZephRouter.articleDetails(this.context, hit.id));
         break;
       case '1':
-        tell(KivoZephRouter.momentDetails(this.context, hit.id));
+        reportRejection(KivoZephRouter.momentDetails(this.context, hit.id));
         break;
       case '4':
-        tell(KivoNativeRouter.browseRideBlog(hit.id));
+        reportRejection(KivoNativeRouter.browseRideBlog(hit.id));
         break;
     }
   }

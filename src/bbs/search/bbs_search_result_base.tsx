@@ -4,7 +4,6 @@ import { KivoNetworkImage, AssetImage } from '../../common/kivo_network_image';
 import { UserHelper } from '../../data/user_helper';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
-import { reportUncaught } from '../../toolkit/error_guard';
 import type { ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { BasePageStatefulWidgetState } from '../../widget/base_page_stateful_widget';
@@ -29,11 +28,6 @@ export const SOFT_WHITE = 'var(--kivo-soft-white, rgba(255, 255, 255, 0.8))';
 export interface BaseSearchResultStateFulWidgetProps {
   searchType: number;
   searchText: string;
-}
-
-/** Host calls and pushes whose answer nobody waits for; a broken answer still reaches the error handler. */
-export function tell(future: Promise<unknown>): void {
-  future.catch((error: unknown) => reportUncaught(error));
 }
 
 // ---- keyword marking ---------------------------------------------------------------------------

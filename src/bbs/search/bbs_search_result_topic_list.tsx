@@ -13,8 +13,8 @@ import {
   RESULT_GREY,
   resultPicture,
   ResultRow,
-  tell,
 } from './bbs_search_result_base';
+import { reportRejection } from '../../toolkit/error_guard';
 
 /** The topic list: a picture, the marked name and description, the post and read counts. */
 export class _SearchResultTopicListState extends BaseSearchResultState {
@@ -45,7 +45,7 @@ export class _SearchResultTopicListState extends BaseSearchResultState {
   }
 
   _onItemClick(hit: SearchResult): void {
-    tell(KivoZephRouter.topicDetails(this.context, hit.name ?? ''));
+    reportRejection(KivoZephRouter.topicDetails(this.context, hit.name ?? ''));
   }
 
   _itemBuilder(context: ViewContext, item: SearchResult): ReactNode {

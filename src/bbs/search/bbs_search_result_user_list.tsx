@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { UserHelper } from '../../data/user_helper';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
 import { Builder, type BuildElement } from '../../widget/builder';
@@ -18,7 +18,6 @@ import {
   MarkedText,
   RESULT_GREY,
   ResultRow,
-  tell,
 } from './bbs_search_result_base';
 
 export const FOLLOW_PILL_WIDTH = 64;
@@ -138,7 +137,7 @@ export class SearchResultUserListState extends BaseSearchResultState {
   /** Follows or unfollows the member (the server toggles); the pill shows the state it answers. */
   async _changeFollowState(hit: SearchResult, element: Rebuildable | null): Promise<void> {
     if (!(await UserHelper.isLogin())) {
-      tell(KivoNativeRouter.login());
+      reportRejection(KivoNativeRouter.login());
       return;
     }
     if (!this.mounted) return;
@@ -173,7 +172,7 @@ export class SearchResultUserListState extends BaseSearchResultState {
 
   /** The member's page in the host. */
   _onItemClick(hit: SearchResult): void {
-    tell(KivoNativeRouter.goUserZone(hit.userid ?? ''));
+    reportRejection(KivoNativeRouter.goUserZone(hit.userid ?? ''));
   }
 
   _itemBuilder(context: ViewContext, item: SearchResult): ReactNode {

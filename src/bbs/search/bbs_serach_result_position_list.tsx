@@ -12,8 +12,8 @@ import {
   MarkedText,
   RESULT_GREY,
   ResultRow,
-  tell,
 } from './bbs_search_result_base';
+import { reportRejection } from '../../toolkit/error_guard';
 
 /** The place list: the location icon, the marked name over the marked address. */
 export class SearchResultPositionListState extends BaseSearchResultState {
@@ -51,7 +51,7 @@ export class SearchResultPositionListState extends BaseSearchResultState {
 
   /** The posts of the place. */
   _onItemClick(hit: SearchResult): void {
-    tell(KivoZephRouter.poiArticles(this.context, hit.id, hit.poiName ?? ''));
+    reportRejection(KivoZephRouter.poiArticles(this.context, hit.id, hit.poiName ?? ''));
   }
 
   _itemBuilder(_context: ViewContext, item: SearchResult): ReactNode {

@@ -4,7 +4,7 @@ import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { UserHelper } from '../../data/user_helper';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations, type TextKey } from '../../resource/kivo_localizations';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { useWillPop } from '../../toolkit/will_pop';
@@ -229,14 +229,14 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
       return;
     }
     navigator.pop();
-    KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
+    reportRejection(KivoAppPlugin.instance.closePage());
   }
 
   onWillPop(): boolean {
     const navigator = this.context.navigator;
     if (!navigator.canPop()) {
       navigator.pop();
-      KivoAppPlugin.instance.closePage().catch((error: unknown) => reportUncaught(error));
+      reportRejection(KivoAppPlugin.instance.closePage());
     }
     return true;
   }
