@@ -7,6 +7,7 @@ import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { flush, installFakeHost, type FakeHost } from '../../test_support/fake_host';
+import { installErrorGuard } from '../../toolkit/error_guard';
 import { Navigator, pageRoute } from '../../toolkit/navigator';
 import { ViewContext } from '../../toolkit/view_context';
 import { eventBus } from '../../utils/events';
@@ -322,9 +323,18 @@ describe('the state, without a view', () => {
     });
 
     it('without its list the page ignores updates', async () => {
+      const reported: unknown[] = [];
+      const removeGuard = installErrorGuard(
+        (error) => reported.push(error),
+        new EventTarget() as unknown as Window,
+      );
       const { state } = headless();
       state.refreshLayoutKey.currentState = null;
-      expect(() => state._onArticleUpdate(new ArticleUpdateEvent(1, 2))).not.toThrow();
+      eventBus.fire(new ArticleUpdateEvent(1, 1));
+      eventBus.fire(new ArticleUpdateEvent(1, 2));
+      await flush();
+      removeGuard();
+      expect(reported).toEqual([]);
     });
   });
 });

@@ -1,7 +1,7 @@
-// The moment editor's state driven without a DOM: a fake host on the bridge, the community API and
-// the upload replaced by scripted answers, and the grid's state reached through the editor's key.
+// The moment editor's state driven without a DOM: a fake host on the bridge (its media picker too),
+// the community API and the upload replaced by scripted answers, the place picker's answer scripted,
+// and a grid wired to the editor as its view wires it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaFileData } from '../../common/data/media_file_data';
 import { PoiData } from '../../common/data/poi_data';
 import { UserHelper } from '../../data/user_helper';
 import { UserInfoData } from '../../data/user_info_data';
@@ -131,7 +131,8 @@ function openEditor(props: Partial<CreateMomentWidgetProps> = {}, { pushed = tru
   // What the view's back-key guard does.
   route.onWillPop = () => state.onWillPop();
   open.push(state);
-  const grid = () => state._imageGridKey.currentState!;
+  let shown: ImageGridWidgetState | null = null;
+  const grid = () => shown!;
   const showGrid = () => {
     const g = new ImageGridWidgetState().attach(context, {
       imageList: state.articleData?.imgs ?? null,
@@ -140,14 +141,25 @@ function openEditor(props: Partial<CreateMomentWidgetProps> = {}, { pushed = tru
     });
     g.mount();
     open.push(g);
+    // What the grid's view does with the key the editor hands it.
     state._imageGridKey.currentState = g;
+    shown = g;
   };
   if (state._pageState === PAGE_EDITING) showGrid();
   return { state, navigator, overlay, route, popped, grid, showGrid, context };
 }
 
-const pickFiles = (grid: ImageGridWidgetState, ...paths: string[]) =>
-  grid._merge(paths.map((path) => new MediaFileData({ path, coverPath: '' })));
+/** The member picks these files in the host's media picker. */
+async function pickFiles(grid: ImageGridWidgetState, ...paths: string[]): Promise<void> {
+  host.answer('fetchImageList', JSON.stringify(paths.map((path) => ({ path, coverPath: '' }))));
+  await grid._doFetchImageList();
+}
+
+/** The member picks this place (or leaves the picker: null) from the place row. */
+async function pickPlace(state: _CreateMomentWidgetState, poi: PoiData | null): Promise<void> {
+  vi.spyOn(KivoZephRouter, 'pickPoi').mockResolvedValueOnce(poi);
+  await state.onPoiTapped();
+}
 
 const hostCalls = (method: string) => host.calls.filter((c) => c.method === method).map((c) => c.args);
 const dialogs = (navigator: Navigator) => navigator.routes.filter((r) => r.name === 'loadingDialog');
@@ -163,8 +175,8 @@ describe('uploading before sending', () => {
   it('keeps everything after a failed upload, and the retry uploads only what is missing', async () => {
     const { state, grid, navigator } = openEditor();
     state.onTextChanged('Two pictures');
-    state._poiData = new PoiData({ id: 'B0', name: 'Talent Park', lat: 22.5, lng: 113.9 });
-    pickFiles(grid(), local(1), local(2));
+    await pickPlace(state, new PoiData({ id: 'B0', name: 'Talent Park', lat: 22.5, lng: 113.9 }));
+    await pickFiles(grid(), local(1), local(2));
     uploadAnswers.set(local(2), new ResponseData(413, 'too large', null));
     await publish(state);
     expect(uploadedFiles).toEqual([local(1), local(2)]);
@@ -172,14 +184,18 @@ describe('uploading before sending', () => {
     expect(sent).toEqual([]);
     expect(dialogs(navigator)).toEqual([]);
     expect(state._pageState).toBe(PAGE_EDITING);
-    expect(state._content).toBe('Two pictures');
-    expect(state._poiData?.name).toBe('Talent Park');
     expect(grid().mediaList).toEqual([local(1), local(2)]);
 
     uploadAnswers.clear();
     await publish(state);
     expect(uploadedFiles).toEqual([local(1), local(2), local(2)]);
-    expect(sent[0].body.imgs).toEqual([uploaded(local(1)), uploaded(local(2))]);
+    // The retry sends the text and the place the member had before the failure.
+    expect(sent[0].body).toMatchObject({
+      content: 'Two pictures',
+      imgs: [uploaded(local(1)), uploaded(local(2))],
+      poi: 'Talent Park',
+      poiid: 'B0',
+    });
   });
 
   it.each([
@@ -204,7 +220,7 @@ describe('uploading before sending', () => {
   ])('$name sends nothing', async ({ file, answer, toast }) => {
     const { state, grid, navigator } = openEditor();
     state.onTextChanged('x');
-    pickFiles(grid(), file);
+    await pickFiles(grid(), file);
     uploadAnswers.set(file, answer);
     await publish(state);
     expect(toasts).toEqual([toast]);
@@ -224,7 +240,7 @@ describe('uploading before sending', () => {
   it('a second tap while the first attempt is under way publishes nothing more', async () => {
     const { state, grid } = openEditor();
     state.onTextChanged('Once');
-    pickFiles(grid(), local(1));
+    await pickFiles(grid(), local(1));
     const first = state._postMoment(false);
     const second = state._postMoment(false);
     await Promise.all([first, second]);
@@ -316,25 +332,25 @@ describe('after the server answers', () => {
   it('a refused moment keeps the form and the uploads, and says why', async () => {
     const { state, grid, navigator } = openEditor();
     state.onTextChanged('Keep me #Topic#');
-    pickFiles(grid(), local(1));
+    await pickFiles(grid(), local(1));
     answers.push({ error: [1001, 'The server is busy'] });
     await publish(state);
     expect(toasts).toEqual(['The server is busy']);
     expect(dialogs(navigator)).toEqual([]);
     expect(state._pageState).toBe(PAGE_EDITING);
-    expect(state._content).toBe('Keep me #Topic#');
     expect(grid().mediaList).toEqual([local(1)]);
 
     await publish(state);
     expect(uploadedFiles).toEqual([local(1)]);
     expect(sent.map((s) => s.body.imgs)).toEqual([[uploaded(local(1))], [uploaded(local(1))]]);
+    expect(sent[1].body.content).toBe('Keep me #Topic#');
     expect(state._pageState).toBe(PAGE_PUBLISHED);
   });
 
   it('answers that arrive after the page has gone do nothing', async () => {
     const { state, grid, navigator } = openEditor();
     state.onTextChanged('x');
-    pickFiles(grid(), local(1));
+    await pickFiles(grid(), local(1));
     const attempt = state._postMoment(false);
     state.unmount();
     await attempt;
@@ -346,11 +362,12 @@ describe('after the server answers', () => {
   });
 });
 
+// Leaving that would lose a change asks first; here the member answers "Do not save".
 describe('whether leaving loses changes', () => {
   type Case = {
     name: string;
     article: ArticleData | null;
-    change?: (s: _CreateMomentWidgetState, g: ImageGridWidgetState) => void;
+    change?: (s: _CreateMomentWidgetState, g: ImageGridWidgetState) => Promise<void> | void;
     lose: boolean;
   };
   const cases: Case[] = [
@@ -358,9 +375,9 @@ describe('whether leaving loses changes', () => {
     {
       name: 'a new moment with pictures and a place but no text',
       article: null,
-      change: (s, g) => {
-        pickFiles(g, local(1));
-        s._poiData = new PoiData({ id: 'x', name: 'x' });
+      change: async (s, g) => {
+        await pickFiles(g, local(1));
+        await pickPlace(s, new PoiData({ id: 'x', name: 'x' }));
       },
       lose: false,
     },
@@ -375,13 +392,13 @@ describe('whether leaving loses changes', () => {
     {
       name: 'a moment with another place',
       article: moment(),
-      change: (s) => (s._poiData = new PoiData({ id: 'other', name: 'o' })),
+      change: (s) => pickPlace(s, new PoiData({ id: 'other', name: 'o' })),
       lose: true,
     },
     {
       name: 'a moment whose location is now hidden',
       article: moment(),
-      change: (s) => (s._poiData = new PoiData({ invalidate: true })),
+      change: (s) => pickPlace(s, new PoiData({ invalidate: true })),
       lose: true,
     },
     {
@@ -393,16 +410,24 @@ describe('whether leaving loses changes', () => {
     {
       name: 'a moment with a picture added',
       article: moment(),
-      change: (_s, g) => pickFiles(g, local(1)),
+      change: async (_s, g) => pickFiles(g, local(1)),
       lose: true,
     },
     { name: 'a moment without pictures still without', article: moment({ imgs: null }), lose: false },
     { name: 'a draft whose text is null', article: moment({ content: null }), lose: false },
   ];
-  it.each(cases)('$name: $lose', ({ article, change, lose }) => {
-    const { state, grid } = openEditor({ articleData: article, isEditMode: article !== null });
-    change?.(state, grid());
-    expect(state._needSaveDaft()).toBe(lose);
+  it.each(cases)('$name: $lose', async ({ article, change, lose }) => {
+    const asked = vi.spyOn(WidgetUtils, 'showTwoButtonDialog').mockResolvedValue(0);
+    const { state, grid, navigator, route } = openEditor({
+      articleData: article,
+      isEditMode: article !== null,
+    });
+    await change?.(state, grid());
+    await navigator.handleBack();
+    await flush(20);
+    expect(asked).toHaveBeenCalledTimes(lose ? 1 : 0);
+    expect(route.isActive).toBe(false);
+    expect(sent).toEqual([]);
   });
 });
 
@@ -434,7 +459,9 @@ describe('leaving', () => {
     await flush(20);
     expect(route.isActive).toBe(true);
     expect(toasts).toEqual(['Failed to save']);
-    expect(state._content).toBe('Unsaved');
+    // The text is still there for the next attempt.
+    await publish(state);
+    expect(sent.map((s) => s.body.content)).toEqual(['Unsaved', 'Unsaved']);
   });
 
   it('nothing to lose closes at once, also through Cancel', async () => {
@@ -504,15 +531,18 @@ describe('opening', () => {
     expect(load).toHaveBeenCalledTimes(refresh ? 1 : 0);
   });
 
-  it('a record is filled in at once', () => {
-    const { state } = openEditor({ articleData: moment(), isEditMode: true });
-    expect(state._content).toBe('Sunset ride #Weekend#');
-    expect(state._textController?.text).toBe('Sunset ride #Weekend#');
-    expect(state._poiData).toMatchObject({
-      id: 'B0FFHA1E2C',
-      name: 'Talent Park',
-      lng: 113.946203,
-      lat: 22.511524,
+  it('a record is filled in at once', async () => {
+    // A new moment's form, with the record's text, place and position.
+    const { state } = openEditor({ articleData: moment({ id: null }), isEditMode: true });
+    await publish(state);
+    expect(sent[0]).toMatchObject({
+      endpoint: 'add',
+      body: {
+        content: 'Sunset ride #Weekend#',
+        poi: 'Talent Park',
+        poiid: 'B0FFHA1E2C',
+        location: '113.946203,22.511524',
+      },
     });
   });
 
@@ -524,11 +554,13 @@ describe('opening', () => {
     const { state, showGrid, grid } = openEditor({ id: '7001', isEditMode: true });
     await state.refresh();
     expect(state._pageState).toBe(PAGE_EDITING);
-    expect(state._content).toBe('Loaded');
     showGrid();
     expect(grid().mediaList).toEqual([web(5)]);
     await publish(state);
-    expect(sent[0]).toMatchObject({ endpoint: 'update', body: { id: 7001, imgs: [web(5)] } });
+    expect(sent[0]).toMatchObject({
+      endpoint: 'update',
+      body: { id: 7001, content: 'Loaded', imgs: [web(5)] },
+    });
   });
 
   it('a moment that cannot be loaded gives an empty editor that publishes a new moment', async () => {
@@ -549,20 +581,23 @@ describe('opening', () => {
 describe('the text', () => {
   it('rebuilds Publish only when the text turns empty or not', () => {
     const { state } = openEditor();
-    const markNeedsBuild = vi.fn();
-    state._publishButtonElement = { markNeedsBuild };
+    const rebuilt = vi.spyOn(WidgetUtils, 'markNeedsBuild');
     for (const text of ['a', 'ab', 'a', '', '']) state.onTextChanged(text);
-    expect(markNeedsBuild).toHaveBeenCalledTimes(2);
+    expect(rebuilt).toHaveBeenCalledTimes(2);
   });
 });
 
 it('a picked place replaces the one shown; leaving the picker changes nothing', async () => {
-  const pickPoi = vi.spyOn(KivoZephRouter, 'pickPoi');
   const { state } = openEditor({ articleData: moment(), isEditMode: true });
-  pickPoi.mockResolvedValueOnce(null);
-  await state.onPoiTapped();
-  expect(state._poiData?.name).toBe('Talent Park');
-  pickPoi.mockResolvedValueOnce(new PoiData({ id: 'B0FFG5T1QS', name: 'Shenzhen Bay Park' }));
-  await state.onPoiTapped();
-  expect(state._poiData?.name).toBe('Shenzhen Bay Park');
+  const rebuilt = vi.spyOn(WidgetUtils, 'markNeedsBuild');
+  const place = () => sent.at(-1)?.body.poi;
+  await pickPlace(state, null);
+  expect(rebuilt).not.toHaveBeenCalled();
+  await publish(state);
+  expect(place()).toBe('Talent Park');
+  const other = openEditor({ articleData: moment(), isEditMode: true }).state;
+  await pickPlace(other, new PoiData({ id: 'B0FFG5T1QS', name: 'Shenzhen Bay Park' }));
+  expect(rebuilt).toHaveBeenCalledTimes(1);
+  await publish(other);
+  expect(place()).toBe('Shenzhen Bay Park');
 });

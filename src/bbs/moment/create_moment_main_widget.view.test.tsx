@@ -13,6 +13,7 @@ import { setTargetPlatformForTest } from '../../toolkit/platform';
 import { cleanupTestApp, renderTestApp, settle } from '../../widget/widget_test_app';
 import { ArticleData } from '../article/article_data';
 import { BbsApi } from '../bbs_api';
+import { CreateMomentWidget } from './create_moment_main_widget';
 
 const PICKED = [
   { path: '/sdcard/DCIM/p1.jpg', coverPath: '' },
@@ -90,6 +91,14 @@ describe('the editing page', () => {
     fireEvent.compositionEnd(field());
     expect(field().value).toHaveLength(140);
     expect(publishButton().disabled).toBe(false);
+  });
+
+  it('a moment loaded by its id shows its text in the field', async () => {
+    vi.spyOn(BbsApi, 'getArticleDetails').mockImplementation(async (_id, _onError, onSuccess) =>
+      onSuccess({ id: 7001, type: '1', content: 'Loaded', imgs: [], poi: '', poiid: '' }),
+    );
+    renderTestApp(<CreateMomentWidget articleData={null} id="7001" isEditMode />);
+    await waitFor(() => expect(field().value).toBe('Loaded'));
   });
 
   it('picks two pictures into the grid, lays them out in columns and deletes one', async () => {

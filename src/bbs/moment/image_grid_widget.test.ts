@@ -428,21 +428,32 @@ describe('the storage permission', () => {
     await flush(30);
     expect(hostCalls('fetchImageList')).toHaveLength(1);
     expect(state.imageList).toEqual([pic(1), ADD_POSITION]);
-    // Found granted: the subscription is gone, a later grant opens nothing.
-    expect(state._storageSubscription).toBeNull();
+    // Found granted: the grid stops listening, a later grant neither reads the permission nor opens anything.
+    const reads = hostCalls('hasPermission').length;
     await host.notify('permissionGrantedSuccess', 'storage');
     await flush(30);
+    expect(hostCalls('hasPermission')).toHaveLength(reads);
     expect(hostCalls('fetchImageList')).toHaveLength(1);
   });
 
-  it('subscribes once, and a grid that has gone ignores the grant', async () => {
+  it('two taps while denied open the picker once on the grant', async () => {
+    host.answer('hasPermission', false);
+    const { state } = openGrid();
+    await pick(state, [file(pic(1))]);
+    state.onAddTapped();
+    await flush(30);
+    host.answer('hasPermission', true);
+    await host.notify('permissionGrantedSuccess', 'storage');
+    await flush(30);
+    expect(hostCalls('fetchImageList')).toHaveLength(1);
+    expect(state.imageList).toEqual([pic(1), ADD_POSITION]);
+  });
+
+  it('a grid that has gone stops listening and ignores the grant', async () => {
     host.answer('hasPermission', false);
     const { state } = openGrid();
     await pick(state, []);
-    const first = state._storageSubscription;
-    state.onAddTapped();
-    await flush(30);
-    expect(state._storageSubscription).toBe(first);
+    expect(state._storageSubscription).not.toBeNull();
     state.unmount();
     expect(state._storageSubscription).toBeNull();
     host.answer('hasPermission', true);

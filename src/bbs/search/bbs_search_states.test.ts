@@ -1,5 +1,6 @@
 // The search page's states driven without a DOM.
 import '../module_pages';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserHelper } from '../../data/user_helper';
 import { UserInfoData } from '../../data/user_info_data';
@@ -11,7 +12,7 @@ import { ViewContext } from '../../toolkit/view_context';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { BbsApi, type ErrorCallback, type SuccessCallback } from '../bbs_api';
 import { SearchResult } from './data/bbs_search_result_data';
-import type { SearchAppBarState } from './bbs_search_appbar';
+import { SearchAppBarState, type SearchAppBarProps } from './bbs_search_appbar';
 import { SEARCH_HISTORY_KEY, SearchDataHelper } from './bbs_search_data_helper';
 import { SearchHistoryState } from './bbs_search_hot_key_widget';
 import { _SearchContentState } from './bbs_search_main_widget';
@@ -194,16 +195,25 @@ describe('the search page', () => {
     expect(hot).toHaveBeenCalledTimes(1);
   });
 
+  /** The search bar as the page builds it, typed into and tapped as a member does. */
+  function memberBar(state: _SearchContentState) {
+    const props = (state._createSearchAppbar() as ReactElement<SearchAppBarProps>).props;
+    const bar = new SearchAppBarState().attach(state.context, props);
+    bar.mount();
+    return { type: (text: string) => bar.onEdited(text), search: () => props.searchClickCallback() };
+  }
+
   it('an empty submit searches nothing and stores nothing, not even the hint', () => {
     const { state, order } = page('range');
-    state._submit();
+    memberBar(state).search();
     expect(order).toEqual([]);
   });
 
   it('a submit stores the keyword, then searches it', () => {
     const { state, order } = page();
-    state.textController.text = 'abc';
-    state._submit();
+    const bar = memberBar(state);
+    bar.type('abc');
+    bar.search();
     expect(order).toEqual(['store abc', 'search abc']);
     expect(state.searchText).toBe('abc');
   });
@@ -216,22 +226,22 @@ describe('the search page', () => {
 
   it('an emptied box hides the results; another text changes nothing until submitted', () => {
     const { state, results } = page();
-    state.textController.text = 'ab';
-    state._checkEmpty();
+    const bar = memberBar(state);
+    bar.type('ab');
     expect(results.hideSearchResult).not.toHaveBeenCalled();
     expect(results.startSearch).not.toHaveBeenCalled();
-    state.textController.text = '';
-    state._checkEmpty();
+    bar.type('');
     expect(results.hideSearchResult).toHaveBeenCalledTimes(1);
   });
 
   it('another tab searches the current keyword again; without one, nothing', () => {
     const { state, order } = page();
+    const bar = memberBar(state);
     state._onTabChange(3);
     expect(order).toEqual([]);
-    state.textController.text = 'ride';
-    state._submit();
-    state.textController.text = 'ride and more';
+    bar.type('ride');
+    bar.search();
+    bar.type('ride and more');
     state._onTabChange(3);
     expect(order).toEqual(['store ride', 'search ride', 'search ride']);
   });
