@@ -42,11 +42,13 @@ export const MIN_LOAD_SPINNER_MS = 500;
 export const QUICK_ANSWER_LIMIT_MS = 450;
 
 /**
- * The scroll behaviour of the list: the list draws its own pull views, so the browser's overscroll
- * glow (Android) and bounce (iOS) stay off, and horizontal lists get no decoration either.
+ * The scroll behaviour of the list: the list draws its own pull views, so the browser's vertical
+ * overscroll glow (Android) and bounce (iOS) stay off. Sideways the list does not scroll, and its
+ * sideways swipes are left to chain on to whatever pages horizontally (the home's pager), which
+ * draws no overscroll of its own either.
  */
 export class OverScrollBehavior {
-  static readonly style = { overscrollBehavior: 'none' } as const;
+  static readonly style = { overscrollBehaviorY: 'none' } as const;
 
   /** iOS scrolls with clamping (no bounce); elsewhere the list is always scrollable, even when short. */
   static get clamping(): boolean {

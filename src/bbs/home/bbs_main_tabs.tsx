@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { KivoColors } from '../../resource/kivo_app_styles';
 import { ChangeNotifier, useNotifier } from '../../toolkit/change_notifier';
 import {
@@ -113,7 +122,7 @@ export function HomeTabStrip({
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollbarWidth: 'none',
-        overscrollBehaviorX: 'contain',
+        overscrollBehaviorX: 'none',
         background: 'var(--kivo-app-bar-background, #2C2D2E)',
       }}
     >
@@ -127,29 +136,29 @@ export function HomeTabStrip({
 /** How long the pager waits after the last scroll event before it counts the scroll as settled. */
 const SETTLE_MS = 120;
 
+/** The pages built so far: a page is built the first time it is selected or swiped into view. */
+function useBuiltPages(initial: number): [ReadonlySet<number>, (pages: number[]) => void] {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initial]));
+  const build = useCallback((pages: number[]) => {
+    setBuilt((old) => (pages.every((p) => old.has(p)) ? old : new Set([...old, ...pages])));
+  }, []);
+  return [built, build];
+}
+
 /**
- * The pages side by side, one screen wide each, swiped with snapping. A page is built the first
- * time it is selected or swiped into view, and never taken down again, so every page keeps its
- * state and scroll position while another one shows. Tapping a distant tab builds only that page.
+ * Keeps the pager's scroll position and the controller in step: a new selection scrolls the pager
+ * to its page, and a scroll the member made (a swipe, a sideways wheel) selects the page it settles
+ * on. Answers the scroll handler.
  */
-export function HomeTabPager({
-  controller,
-  buildPage,
-}: {
-  controller: TabController;
-  buildPage: (index: number) => ReactNode;
-}) {
-  useNotifier(controller);
-  const scroller = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.index]));
+function usePagerSync(
+  controller: TabController,
+  scroller: RefObject<HTMLDivElement | null>,
+  build: (pages: number[]) => void,
+): () => void {
   // The page the pager is scrolling to on its own; the scroll events on the way are not the member's.
   const target = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const index = controller.index;
-
-  const build = useCallback((pages: number[]) => {
-    setBuilt((old) => (pages.every((p) => old.has(p)) ? old : new Set([...old, ...pages])));
-  }, []);
 
   useEffect(() => {
     build([index]);
@@ -160,7 +169,7 @@ export function HomeTabPager({
     target.current = index;
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
     else el.scrollLeft = left;
-  }, [index, build]);
+  }, [index, build, scroller]);
 
   useEffect(
     () => () => {
@@ -180,7 +189,7 @@ export function HomeTabPager({
     controller.animateTo(Math.min(Math.max(page, 0), controller.length - 1));
   };
 
-  const onScroll = () => {
+  return () => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
     if (target.current === null) {
@@ -191,23 +200,49 @@ export function HomeTabPager({
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(settle, SETTLE_MS);
   };
+}
 
+const pagerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  // The feeds pass sideways swipes on to the pager; past its first and last page nothing glows.
+  overscrollBehaviorX: 'none',
+};
+
+const pageStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  position: 'relative',
+  overflow: 'hidden',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+};
+
+/**
+ * The pages side by side, one screen wide each, swiped with snapping. A page is built the first
+ * time it is selected or swiped into view, and never taken down again, so every page keeps its
+ * state and scroll position while another one shows. Tapping a distant tab builds only that page.
+ */
+export function HomeTabPager({
+  controller,
+  buildPage,
+}: {
+  controller: TabController;
+  buildPage: (index: number) => ReactNode;
+}) {
+  useNotifier(controller);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [built, build] = useBuiltPages(controller.index);
+  const onScroll = usePagerSync(controller, scroller, build);
+  const index = controller.index;
   return (
-    <div
-      ref={scroller}
-      className="kivo-home-pager"
-      onScroll={onScroll}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        overscrollBehaviorX: 'contain',
-      }}
-    >
+    <div ref={scroller} className="kivo-home-pager" onScroll={onScroll} style={pagerStyle}>
       {Array.from({ length: controller.length }, (_, i) => (
         <div
           key={i}
@@ -215,15 +250,7 @@ export function HomeTabPager({
           role="tabpanel"
           data-index={i}
           aria-hidden={i !== index || undefined}
-          style={{
-            flex: '0 0 100%',
-            width: '100%',
-            height: '100%',
-            position: 'relative',
-            overflow: 'hidden',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-          }}
+          style={pageStyle}
         >
           {built.has(i) ? buildPage(i) : null}
         </div>

@@ -1,0 +1,224 @@
+// The module on phone-sized touch screens: swiping between the home's tabs, texts that must fit
+// their boxes, Korean line breaks, tap areas and pictures picked on the device.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
+import type { Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { openFakeHost, withHarness } from './setup';
+import { moduleRequests, stubReset } from './stub_client';
+
+let harness: Harness;
+let browser: Browser;
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
+});
+
+beforeEach(() => stubReset(harness));
+
+const PHONES = {
+  android: { width: 360, height: 780 },
+  ios: { width: 390, height: 844 },
+} as const;
+type Platform = keyof typeof PHONES;
+
+/** A touch phone of the platform's size with the fake host showing `route`. */
+async function openPhone(
+  route: Record<string, unknown>,
+  { platform = 'android', locale = 'zh-CN' }: { platform?: Platform; locale?: string } = {},
+): Promise<{ page: Page; frame: Frame; touch: Touch }> {
+  const page = await phonePage(browser, {
+    locale,
+    viewport: PHONES[platform],
+    hasTouch: true,
+    isMobile: true,
+  });
+  const frame = await openFakeHost(page, harness.hostUrl(route, platform));
+  return { page, frame, touch: new Touch(page, await page.context().newCDPSession(page)) };
+}
+
+/** One finger on the screen, driven through the browser's own input pipeline. */
+class Touch {
+  constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  /** Page coordinates of a point given as fractions of an element of the module's frame. */
+  async pointIn(frame: Frame, selector: string, fx: number, fy: number): Promise<{ x: number; y: number }> {
+    const frameBox = (await this.page.locator('#module-frame').boundingBox())!;
+    const box = (await frame.locator(selector).first().boundingBox())!;
+    // Frame locators report page coordinates already; keep them inside the frame.
+    const x = Math.min(Math.max(box.x + box.width * fx, frameBox.x + 2), frameBox.x + frameBox.width - 2);
+    const y = Math.min(Math.max(box.y + box.height * fy, frameBox.y + 2), frameBox.y + frameBox.height - 2);
+    return { x, y };
+  }
+
+  /** Puts a finger down at `from`, moves it to `to` in `steps` moves a frame apart, lifts it. */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await this.page.waitForTimeout(16);
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** A sideways swipe across the middle of an element: `left` moves the finger to the left. */
+  async swipe(frame: Frame, selector: string, way: 'left' | 'right', fy = 0.5): Promise<void> {
+    const [a, b] = way === 'left' ? [0.85, 0.2] : [0.15, 0.8];
+    await this.drag(await this.pointIn(frame, selector, a, fy), await this.pointIn(frame, selector, b, fy));
+  }
+
+  async tap(point: { x: number; y: number }): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+const HOME = { uri: 'kivoapp://bbs/main' };
+// The stub's projects on the domestic base, in the module's default Chinese.
+const TABS = ['推荐', '活动', '关注', '骑行记录', 'K1车主', '城市探索'];
+
+/** Where the pager rests, in pages. */
+const pagerAt = (frame: Frame) => frame.$eval('.kivo-home-pager', (el) => el.scrollLeft / el.clientWidth);
+const selectedTab = (frame: Frame) => frame.getByRole('tab', { selected: true }).textContent();
+const homePage = (i: number) => `.kivo-home-page[data-index="${i}"]`;
+/** The tab names of the tab hits the statistics server received, oldest first. */
+const tabHits = async () =>
+  (await moduleRequests(harness, 'sat.gif'))
+    .filter((e) => e.query.c1 === 'tab')
+    .map((e) => JSON.parse(e.query.c2 ?? '{}').name as string);
+
+async function openHome(platform: Platform = 'android') {
+  const opened = await openPhone(HOME, { platform });
+  await opened.frame
+    .locator(`${homePage(0)} .kivo-article-card`)
+    .first()
+    .waitFor({ timeout: 15000 });
+  return opened;
+}
+
+describe('swiping between the home tabs', () => {
+  it.each(['android', 'ios'] as const)(
+    'a sideways swipe on a feed moves to the neighbouring tab and back (%s)',
+    async (platform) => {
+      const { page, frame, touch } = await openHome(platform);
+      // Below the banner, on the feed's cards.
+      await touch.swipe(frame, `${homePage(0)} .kivo-lazy-list`, 'left', 0.75);
+      await expect.poll(() => selectedTab(frame)).toBe(TABS[1]);
+      await frame
+        .locator(`${homePage(1)} .kivo-article-card`)
+        .first()
+        .waitFor();
+      await touch.swipe(frame, `${homePage(1)} .kivo-lazy-list`, 'right', 0.6);
+      await expect.poll(() => selectedTab(frame)).toBe(TABS[0]);
+      await expect.poll(tabHits).toEqual([TABS[1], TABS[0]]);
+      // The pager rests on a page, not between two.
+      expect(await pagerAt(frame)).toBe(0);
+      await page.close();
+    },
+  );
+
+  it('a swipe on the ride-log grid moves on to the next tab', async () => {
+    const { page, frame, touch } = await openHome();
+    await frame.getByRole('tab', { name: TABS[3], exact: true }).click();
+    await frame
+      .locator(`${homePage(3)} .kivo-staggered-grid .kivo-rideblog-item`)
+      .first()
+      .waitFor();
+    // The pager has come to rest on the tab's page.
+    await expect.poll(() => pagerAt(frame)).toBe(3);
+    await touch.swipe(frame, `${homePage(3)} .kivo-staggered-grid`, 'left');
+    await expect.poll(() => selectedTab(frame)).toBe(TABS[4]);
+    await expect.poll(tabHits).toEqual([TABS[3], TABS[4]]);
+    await page.close();
+  });
+
+  it('a sideways wheel or trackpad scroll over a feed moves to the next tab', async () => {
+    const { page, frame, touch } = await openHome();
+    const at = await touch.pointIn(frame, `${homePage(0)} .kivo-lazy-list`, 0.5, 0.7);
+    await page.mouse.move(at.x, at.y);
+    // A trackpad's sideways swipe of about a page; the pager snaps to the next page.
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.wheel(50, 0);
+      await page.waitForTimeout(16);
+    }
+    await expect.poll(() => selectedTab(frame)).toBe(TABS[1]);
+    await expect.poll(tabHits).toEqual([TABS[1]]);
+    await page.close();
+  });
+
+  it('vertical swipes still scroll the feed, pull to refresh and load more, on the same tab', async () => {
+    const { page, frame, touch } = await openHome();
+    const list = `${homePage(0)} .kivo-lazy-list`;
+    const feedLoads = async () =>
+      (await moduleRequests(harness, 'sorvo/articlelist')).filter((e) => e.query.isrecommend === '1');
+    const loadsBefore = (await feedLoads()).length;
+
+    // Pull down at the top: the list reloads its first page.
+    await touch.drag(
+      await touch.pointIn(frame, list, 0.5, 0.3),
+      await touch.pointIn(frame, list, 0.5, 0.75),
+      16,
+    );
+    await expect.poll(async () => (await feedLoads()).length).toBe(loadsBefore + 1);
+    await expect
+      .poll(() => frame.locator('.kivo-pull-refresh').first().getAttribute('data-state'))
+      .toBe('IDLE');
+
+    // An upward swipe scrolls the feed and leaves the pager alone.
+    await touch.drag(await touch.pointIn(frame, list, 0.5, 0.8), await touch.pointIn(frame, list, 0.5, 0.2));
+    await expect.poll(() => frame.$eval(list, (el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await frame.$eval('.kivo-home-pager', (el) => el.scrollLeft)).toBe(0);
+
+    // At the end, a pull up loads the next page.
+    await frame.$eval(list, (el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+    await frame.$eval(list, (el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+    const moreBefore = (await feedLoads()).length;
+    await touch.drag(
+      await touch.pointIn(frame, list, 0.5, 0.8),
+      await touch.pointIn(frame, list, 0.5, 0.35),
+      16,
+    );
+    await expect.poll(async () => (await feedLoads()).length).toBeGreaterThan(moreBefore);
+    expect(await selectedTab(frame)).toBe(TABS[0]);
+    expect(await tabHits()).toEqual([]);
+    await page.close();
+  });
+
+  it('the lists keep the browser from glowing or bouncing at their ends', async () => {
+    const { page, frame } = await openHome();
+    const styles = await frame.evaluate(() => {
+      const of = (el: Element | null) => {
+        const s = el ? getComputedStyle(el) : null;
+        return s && [s.overscrollBehaviorX, s.overscrollBehaviorY];
+      };
+      return {
+        list: of(document.querySelector('.kivo-home-page .kivo-lazy-list')),
+        pager: of(document.querySelector('.kivo-home-pager')),
+      };
+    });
+    // Up and down the list stops its own overscroll; sideways it hands on to the pager, which stops it.
+    expect(styles).toEqual({ list: ['auto', 'none'], pager: ['none', 'auto'] });
+    await page.close();
+  });
+
+  it('the advert carousel keeps its own swipe', async () => {
+    const { page, frame, touch } = await openHome();
+    const banner = `${homePage(0)} .kivo-carousel`;
+    await frame.locator(banner).waitFor();
+    const indicator = () =>
+      frame.locator(`${homePage(0)} .kivo-banner-indicator-box`).getAttribute('data-current-index');
+    const before = await indicator();
+    await touch.swipe(frame, banner, 'left');
+    await expect.poll(indicator).not.toBe(before);
+    await page.waitForTimeout(400);
+    expect(await selectedTab(frame)).toBe(TABS[0]);
+    expect(await frame.$eval('.kivo-home-pager', (el) => el.scrollLeft)).toBe(0);
+    await page.close();
+  });
+});
