@@ -265,6 +265,56 @@ describe('the draft box', () => {
     await page.close();
   });
 
+  it.each([
+    ['light', 'zh-CN', { width: 360, height: 780 }, true],
+    ['dark', 'ko-KR', { width: 390, height: 844 }, false],
+  ])(
+    'a ride log lays out its places beside small markers, as tall as the other cards (%s, %s)',
+    async (theme, locale, viewport, isDomestic) => {
+      const page = await phonePage(browser, { hasTouch: true, isMobile: true, viewport, locale });
+      const frame = await openFakeHost(page, harness.hostUrl({ ...route, theme, isDomestic }, 'android'));
+      // The overseas base numbers its drafts from 300901.
+      const [rideLog, article] = [RIDE_LOG, ARTICLE].map((id) => (isDomestic ? id : id + 100_000));
+      await card(frame, rideLog).scrollIntoViewIfNeeded();
+      const layout = await card(frame, rideLog).evaluate((el) => {
+        const box = (q: string) => {
+          const r = el.querySelector(q)!.getBoundingClientRect();
+          return { x: r.x, y: r.y, w: r.width, h: r.height, right: r.right, bottom: r.bottom };
+        };
+        return {
+          card: box('.kivo-draft-backdrop'),
+          picture: box('.kivo-draft-picture'),
+          start: box('.kivo-draft-start .kivo-draft-marker'),
+          startName: box('.kivo-draft-start .kivo-draft-place-name'),
+          connector: box('.kivo-draft-connector'),
+          end: box('.kivo-draft-end .kivo-draft-marker'),
+          endName: box('.kivo-draft-end .kivo-draft-place-name'),
+        };
+      });
+      const articleBox = (await card(frame, article).locator('.kivo-draft-backdrop').boundingBox())!;
+      // Markers and connector at their pictures' 12 by 12, in one column, top to bottom.
+      for (const part of [layout.start, layout.connector, layout.end]) {
+        expect([part.w, part.h]).toEqual([12, 12]);
+        expect(part.x).toBe(layout.start.x);
+      }
+      expect(layout.connector.y).toBeGreaterThanOrEqual(layout.start.bottom);
+      expect(layout.end.y).toBeGreaterThanOrEqual(layout.connector.bottom);
+      // Each name begins just after its marker and reads on one line.
+      for (const [marker, name] of [
+        [layout.start, layout.startName],
+        [layout.end, layout.endName],
+      ]) {
+        expect(name.x - marker.right).toBeGreaterThanOrEqual(0);
+        expect(name.x - marker.right).toBeLessThanOrEqual(8);
+        expect(name.h).toBeLessThanOrEqual(22);
+      }
+      // The texts fit beside the 80 by 80 picture: the card is as tall as an article card.
+      expect(layout.endName.bottom).toBeLessThanOrEqual(layout.picture.bottom);
+      expect(layout.card.h).toBe(articleBox.height);
+      await page.close();
+    },
+  );
+
   it('an empty box shows the empty view', async () => {
     await fault({ path: 'sorvo/userdrafts', kind: 'envelope', status: 0, data: { items: [] } });
     const { page, frame } = await open({ waitFor: '.kivo-draft-empty' });

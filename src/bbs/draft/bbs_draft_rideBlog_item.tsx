@@ -27,12 +27,12 @@ function _RideBlogImgItem({ draftData }: { draftData: DraftData }) {
         <div>
           <div className="kivo-draft-place kivo-draft-start">
             <Marker name="icon_start_circle" />
-            <span>{draftData.startlocation ?? ''}</span>
+            <span className="kivo-draft-place-name">{draftData.startlocation ?? ''}</span>
           </div>
           <Marker name="icon_points" className="kivo-draft-marker kivo-draft-connector" />
           <div className="kivo-draft-place kivo-draft-end">
             <Marker name="icon_end_circle" />
-            <span>{draftData.endlocation ?? ''}</span>
+            <span className="kivo-draft-place-name">{draftData.endlocation ?? ''}</span>
           </div>
         </div>
       </div>
