@@ -63,6 +63,22 @@ const feed = (frame: Frame) => frame.locator('.kivo-home-page[data-index="0"]');
 const indicatorIndex = (frame: Frame) =>
   feed(frame).locator('.kivo-banner-indicator-box').getAttribute('data-current-index');
 
+/**
+ * How far taps reach an element around its middle, across and down: the run of points on its
+ * middle lines whose topmost element is it or inside it.
+ */
+function hitExtent(el: Element): { width: number; height: number } {
+  const r = el.getBoundingClientRect();
+  const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+  const hits = (x: number, y: number) => el.contains(document.elementFromPoint(x, y));
+  const reach = (dx: number, dy: number) => {
+    let n = 0;
+    while (n < 100 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n += 1;
+    return n;
+  };
+  return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+}
+
 describe('the recommended feed', () => {
   it('shows the stub adverts with their indicator and turns a page every 6 s', async () => {
     const { page, frame } = await open({ clock: true });
@@ -157,6 +173,68 @@ describe('the recommended feed', () => {
     await expect
       .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-userid'))))
       .not.toEqual(firstBatch);
+    await page.close();
+  });
+
+  it('a card keeps seven badges and a long follow state inside itself; its small controls take a finger', async () => {
+    // The first member of the stub's batch, wearing seven badges and following back.
+    const real = (await (
+      await fetch(`${harness.stubUrl}/domestic/v41/sorvo/recommendedusers?pagesize=5&pageindex=1`, {
+        headers: { token: 'probe' },
+      })
+    ).json()) as { data: { userlist: Array<{ identity: Array<{ icon: string }> }> } };
+    const badge = real.data.userlist.flatMap((m) => m.identity)[0].icon;
+    const userlist = Array.from({ length: 5 }, (_, i) => ({
+      userid: String(90100 + i),
+      name: `Rider ${i}`,
+      img: '',
+      identity: i === 0 ? Array.from({ length: 7 }, () => ({ icon: badge })) : [],
+      desc: 'Weekend rides along the river and the longest night loops in town',
+      isfollow: i === 0 ? '2' : '0',
+    }));
+    await fetch(`${harness.stubUrl}/__stub/fault`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: 'sorvo/recommendedusers',
+        kind: 'envelope',
+        status: 0,
+        data: { userlist },
+      }),
+    });
+    const { page, frame } = await open();
+    const first = feed(frame).locator('.kivo-kivoer-card').first();
+    await first.scrollIntoViewIfNeeded();
+    const fit = await first.evaluate((card) => {
+      const c = card.getBoundingClientRect();
+      const next = card.nextElementSibling!.getBoundingClientRect();
+      const badges = [...card.querySelectorAll('.kivo-kivoer-badges > *')].map((b) =>
+        b.getBoundingClientRect(),
+      );
+      const followed = card.querySelector<HTMLElement>('.kivo-kivoer-followed')!;
+      const f = followed.getBoundingClientRect();
+      return {
+        badges: badges.length,
+        badgesInside: badges.every((b) => b.left >= c.left && b.right <= c.right && b.width > 0),
+        badgesBeforeNext: badges.every((b) => b.right <= next.left),
+        followedText: followed.textContent,
+        followedCut: followed.scrollWidth > followed.clientWidth,
+        followedInside: f.left >= c.left && f.right <= c.right,
+      };
+    });
+    expect(fit).toEqual({
+      badges: 7,
+      badgesInside: true,
+      badgesBeforeNext: true,
+      followedText: 'Mutual following',
+      followedCut: false,
+      followedInside: true,
+    });
+    // The close mark (16 by 16) and "Another batch" take taps across at least 44 by 44.
+    for (const selector of ['.kivo-kivoer-close', '.kivo-kivoer-batch']) {
+      const area = await feed(frame).locator(selector).first().evaluate(hitExtent);
+      expect(area.width, selector).toBeGreaterThanOrEqual(44);
+      expect(area.height, selector).toBeGreaterThanOrEqual(44);
+    }
     await page.close();
   });
 

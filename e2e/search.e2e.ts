@@ -281,6 +281,58 @@ describe('the search page', () => {
     await page.context().close();
   });
 
+  it('on a narrow phone the follow pills show their whole texts, widening past 64 when they must', async () => {
+    const members = ['0', '1', '2'].map((isfollow, i) => ({
+      id: 7000 + i,
+      userid: String(7000 + i),
+      userimg: '',
+      username: `A rider with a rather long name number ${i}`,
+      signature: 'Weekend rides along the river and the longest night loops in town',
+      isfollow,
+    }));
+    // Every kind of hit comes back as these members; the member tab shows them.
+    await fetch(`${harness.stubUrl}/__stub/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path: 'sorvo/search', kind: 'envelope', status: 0, data: members, count: 10 }),
+    });
+    const page = await phonePage(browser, {
+      locale: 'en-US',
+      hasTouch: true,
+      viewport: { width: 360, height: 780 },
+    });
+    await page.goto(`${harness.webUrl}/dev/search-demo/index.html`);
+    await page.waitForSelector('.kivo-search-hot-chips .kivo-search-chip');
+    await search(page, 'rider');
+    await showTab(page, 'User');
+    await shownPage(page).locator('.kivo-search-user').nth(2).waitFor();
+    const pills = await shownPage(page)
+      .locator('.kivo-search-user')
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const pill = row.querySelector<HTMLElement>('.kivo-search-follow')!;
+          const p = pill.getBoundingClientRect();
+          const name = row.querySelector('.kivo-search-title')!.getBoundingClientRect();
+          return {
+            text: pill.textContent,
+            cut: pill.scrollWidth > pill.clientWidth,
+            size: [Math.round(p.width) >= 64, Math.round(p.height)],
+            onScreen: p.right <= window.innerWidth,
+            clearOfName: name.right <= p.left,
+          };
+        }),
+      );
+    const fits = { cut: false, onScreen: true, clearOfName: true, size: [true, 31] };
+    expect(pills).toEqual([
+      { text: 'Follow', ...fits },
+      { text: 'Followed', ...fits },
+      { text: 'Mutual following', ...fits },
+    ]);
+    // "Follow" keeps its 64 by 31.
+    const follow = (await shownPage(page).locator('.kivo-search-follow').first().boundingBox())!;
+    expect([follow.width, follow.height]).toEqual([64, 31]);
+    await page.context().close();
+  });
+
   it('logged out, the follow pill opens the login page and changes nothing', async () => {
     const page = await open('?guest=1');
     await search(page, 'an');

@@ -227,14 +227,18 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
               onClick={act(true)}
               style={{
                 ...buttonReset,
-                width: 90,
+                // 90 wide, or as wide as a longer text needs up to the card's width, then cut.
+                minWidth: 90,
+                maxWidth: '100%',
                 height: 30,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                boxSizing: 'border-box',
+                display: 'block',
+                lineHeight: '30px',
+                textAlign: 'center',
                 ...roleCss('headline2'),
                 fontWeight: 600,
                 letterSpacing: 0.5,
+                ...oneLine,
               }}
             >
               {texts.text(member.isfollow === '2' ? 'text_048_L' : 'text_047_L')}
@@ -302,10 +306,26 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
         </div>
         <div
           className="kivo-kivoer-badges"
-          style={{ display: 'flex', justifyContent: 'center', height: 16, marginTop: 4 }}
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            maxWidth: '100%',
+            height: 16,
+            marginTop: 4,
+            overflow: 'hidden',
+          }}
         >
           {badges.map((icon, b) => (
-            <KivoNetworkImage key={b} url={icon} width={21} height={16} fit="contain" fadeMs={0} />
+            // Seven badges are wider than the card: they share its width, each drawn smaller.
+            <KivoNetworkImage
+              key={b}
+              url={icon}
+              width={21}
+              height={16}
+              fit="contain"
+              fadeMs={0}
+              style={{ flex: '0 1 auto', minWidth: 0 }}
+            />
           ))}
         </div>
         <div
@@ -355,6 +375,10 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
                   display: 'flex',
                   alignItems: 'center',
                   flex: 'none',
+                  // The whole title row's height is the tap area.
+                  height: 44,
+                  minWidth: 44,
+                  justifyContent: 'flex-end',
                   color: themeColors.secondaryGrey,
                   fontSize: 12,
                 }}

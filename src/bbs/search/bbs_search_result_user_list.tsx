@@ -22,6 +22,8 @@ import {
 
 export const FOLLOW_PILL_WIDTH = 64;
 export const FOLLOW_PILL_HEIGHT = 31;
+/** The widest a pill grows for a long text. */
+const FOLLOW_PILL_MAX_WIDTH = 150;
 const HIGHLIGHT_BLUE = 'var(--kivo-highlight-blue, #426BF2)';
 
 /** The pill a member row shows for a follow state: follow, followed, or following each other. */
@@ -38,15 +40,24 @@ const pillBox: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+/**
+ * A pill is 64 by 31 and widens to a longer text ("Mutual following") rather than cutting it; the
+ * member's name beside it gives way. Past the cap, a text ends with an ellipsis.
+ */
 const pillButton: CSSProperties = {
   ...pillBox,
+  width: 'auto',
+  minWidth: FOLLOW_PILL_WIDTH,
+  maxWidth: FOLLOW_PILL_MAX_WIDTH,
   appearance: 'none',
   border: 0,
   margin: 0,
-  padding: 0,
+  padding: '0 8px',
   fontFamily: 'inherit',
   cursor: 'pointer',
   whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
 };
 
 /** Not followed yet: a blue pill with round ends. */
@@ -56,12 +67,12 @@ const followPill: CSSProperties = {
   background: HIGHLIGHT_BLUE,
   color: '#FFFFFF',
   fontSize: 14,
-  overflow: 'hidden',
 };
 
 /** Followed, or following each other: grey text only. */
 const followedPill: CSSProperties = {
   ...pillButton,
+  padding: 0,
   background: 'transparent',
   color: RESULT_GREY,
   fontSize: 15,
