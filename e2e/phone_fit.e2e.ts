@@ -222,3 +222,90 @@ describe('swiping between the home tabs', () => {
     await page.close();
   });
 });
+
+/**
+ * Where the lines of an element's text begin, as [the character before, the first character] of
+ * every line after the first.
+ */
+function lineStarts(el: Element): string[][] {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const chars: Array<{ c: string; top: number }> = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (let i = 0; i < text.length; i++) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (rect) chars.push({ c: text[i], top: Math.round(rect.top) });
+    }
+  }
+  const starts: string[][] = [];
+  for (let i = 1; i < chars.length; i++) {
+    if (chars[i].top > chars[i - 1].top + 2 && chars[i].c.trim() !== '')
+      starts.push([chars[i - 1].c, chars[i].c]);
+  }
+  return starts;
+}
+
+describe('Korean line breaks', () => {
+  const SENTENCE =
+    '매일 출퇴근하며 한강을 따라 달리는 길이 정말 좋습니다 주말에는 친구들과 함께 야간 라이딩을 즐기고 있습니다';
+  const UNBROKEN = '한강공원야간라이딩코스추천해주세요정말궁금합니다한강공원야간라이딩코스';
+
+  it.each(['android', 'ios'] as const)(
+    'a Korean card breaks its lines between words and still wraps a long unbroken word (%s)',
+    async (platform) => {
+      const drafts = [SENTENCE, UNBROKEN].map((content, i) => ({
+        id: 990 + i,
+        type: '1',
+        title: '',
+        content,
+        imgs: [],
+        date: '05-20',
+      }));
+      await fetch(`${harness.stubUrl}/__stub/fault`, {
+        method: 'POST',
+        body: JSON.stringify({
+          path: 'sorvo/userdrafts',
+          kind: 'envelope',
+          status: 0,
+          data: { items: drafts },
+        }),
+      });
+      const { page, frame } = await openPhone(
+        { uri: 'kivoapp://bbs/darft', isDomestic: false, appLang: 'ko_KR' },
+        { platform, locale: 'ko-KR' },
+      );
+      const text = (id: number) => frame.locator(`.kivo-draft-card[data-draft-id="${id}"] .kivo-draft-lines`);
+      await text(990).waitFor();
+      expect(await frame.locator('.kivo-root').getAttribute('lang')).toBe('ko-KR');
+      const starts = await text(990).evaluate(lineStarts);
+      // The sentence takes more than one line, and every line after the first starts a word.
+      expect(starts.length).toBeGreaterThan(0);
+      expect(starts.filter(([before]) => before !== ' ')).toEqual([]);
+      // The word too long for a line wraps inside the card rather than running out of it.
+      const long = await text(991).evaluate((el) => ({
+        lines: el.getClientRects().length > 0 && el.scrollHeight > 30,
+        inside: el.scrollWidth <= el.clientWidth,
+      }));
+      expect(long).toEqual({ lines: true, inside: true });
+      await page.close();
+    },
+  );
+
+  it('the moment editor keeps Korean words whole as the member writes', async () => {
+    const { page, frame } = await openPhone(
+      { uri: 'kivoapp://bbs/createmoment', isDomestic: false, appLang: 'ko_KR' },
+      { locale: 'ko-KR' },
+    );
+    const field = frame.locator('textarea').first();
+    await field.fill(SENTENCE);
+    const style = await field.evaluate((el) => [
+      getComputedStyle(el).wordBreak,
+      getComputedStyle(el).overflowWrap,
+    ]);
+    expect(style).toEqual(['keep-all', 'break-word']);
+    await page.close();
+  });
+});

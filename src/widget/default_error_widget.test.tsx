@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { pageRoute } from '../toolkit/navigator';
 import { installFakeHost, type FakeHost } from '../test_support/fake_host';
+import { KivoLocalizations } from '../resource/kivo_localizations';
 import { UnknowPageWidget } from '../router/unknow_page_widget';
 import { DefaultErrorWidget } from './default_error_widget';
 import { cleanupTestApp, renderTestApp, settle } from './widget_test_app';
@@ -45,6 +46,16 @@ describe('error view', () => {
     const view = screen.getByRole('alert');
     expect(view.dataset.theme).toBe(theme);
     expect(view.textContent).toContain('Page error... our technicians are working on it now');
+  });
+
+  it('is marked with the language of its texts, so Korean keeps its words whole', async () => {
+    const app = renderTestApp();
+    AppConfigure.isDomestic = false;
+    KivoLocalizations._cached = new KivoLocalizations({ languageCode: 'ko', countryCode: 'KR' });
+    await settle(() => void app.navigator.push(pageRoute(() => <DefaultErrorWidget />, 'failed')));
+    const view = screen.getByRole('alert');
+    expect(view.lang).toBe('ko-KR');
+    expect(view.textContent).toContain('기술팀이 지금 해결하고 있습니다');
   });
 });
 

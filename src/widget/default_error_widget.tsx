@@ -34,7 +34,7 @@ export function DefaultErrorWidget() {
     <div
       className="kivo-error-view"
       role="alert"
-      lang="en"
+      lang={texts.languageTag}
       data-theme={theme.brightness}
       style={{
         ...(root as CSSProperties),
