@@ -309,3 +309,23 @@ describe('Korean line breaks', () => {
     await page.close();
   });
 });
+
+describe('the place picker field', () => {
+  it("shows no browser clear mark: a tap at the field's end leaves the text", async () => {
+    const { page, frame, touch } = await openPhone({ uri: 'kivoapp://bbs/pickpoi' }, { locale: 'en-US' });
+    const field = frame.getByRole('searchbox');
+    await field.waitFor();
+    await field.fill('park');
+    // Where the browser draws its clear mark: at the end of the text box, inside the padding.
+    const end = await field.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const pad = parseFloat(getComputedStyle(el).paddingRight) || 0;
+      return { fromRight: pad + 7, height: r.height };
+    });
+    const box = (await field.boundingBox())!;
+    await touch.tap({ x: box.x + box.width - end.fromRight, y: box.y + end.height / 2 });
+    await page.waitForTimeout(200);
+    expect(await field.inputValue()).toBe('park');
+    await page.close();
+  });
+});
