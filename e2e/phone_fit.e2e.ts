@@ -329,3 +329,32 @@ describe('the place picker field', () => {
     await page.close();
   });
 });
+
+describe('pictures the host picked', () => {
+  it("a picked video's cover shows as the host's file, without the store's parameters", async () => {
+    const { page, frame, touch } = await openPhone(
+      { uri: 'kivoapp://bbs/createmoment' },
+      { locale: 'en-US' },
+    );
+    const cover = `${harness.webUrl}/picked/picture-1.png`;
+    await page.evaluate(
+      (files) => {
+        const host = (window as unknown as { fakeHost: { set(m: string, v: unknown): void } }).fakeHost;
+        host.set('hasPermission', true);
+        host.set('fetchImageList', JSON.stringify(files));
+      },
+      [{ path: `${harness.webUrl}/picked/ride.mp4`, coverPath: cover }],
+    );
+    await frame.locator('.kivo-image-grid-add').waitFor();
+    await touch.tap(await touch.pointIn(frame, '.kivo-image-grid-add', 0.5, 0.5));
+    const img = frame.locator('.kivo-image-grid-video img').first();
+    await img.waitFor();
+    expect(await img.getAttribute('src')).toBe(cover);
+    // The host's file is there to see.
+    await frame.waitForFunction(() => {
+      const el = document.querySelector<HTMLImageElement>('.kivo-image-grid-video img');
+      return !!el && el.complete && el.naturalWidth > 0;
+    });
+    await page.close();
+  });
+});

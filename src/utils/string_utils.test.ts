@@ -119,6 +119,16 @@ describe('StringUtils.appendOssImageParams', () => {
     [url + '?', url + '?x-oss-process=image/quality,q_70'],
     [url + '#frag', url + '?x-oss-process=image/quality,q_70#frag'],
     ['', ''],
+    // Plain web addresses, of either case, and addresses without a scheme are the store's.
+    ['HTTP://oss.example.com/p/2.png', 'HTTP://oss.example.com/p/2.png?x-oss-process=image/quality,q_70'],
+    ['http://oss.example.com/p/3.png', 'http://oss.example.com/p/3.png?x-oss-process=image/quality,q_70'],
+    ['/oss/4.png', '/oss/4.png?x-oss-process=image/quality,q_70'],
+    // Files the host's picker gave, blobs and inline data are shown as they are.
+    ['file:///storage/emulated/0/DCIM/cover.jpg', 'file:///storage/emulated/0/DCIM/cover.jpg'],
+    ['content://media/external/images/5.jpg', 'content://media/external/images/5.jpg'],
+    ['kivo-file://picked/6.png', 'kivo-file://picked/6.png'],
+    ['blob:https://m.example.com/0b1c', 'blob:https://m.example.com/0b1c'],
+    ['data:image/png;base64,iVBOR', 'data:image/png;base64,iVBOR'],
   ])('%j becomes %j', (input, expected) => {
     setTargetPlatformForTest('android');
     expect(StringUtils.appendOssImageParams(input, null, null)).toBe(expected);

@@ -59,6 +59,15 @@ function extensionOf(url: string): string | null {
 }
 
 /** Whether the URL already asks the object store for processing. */
+/**
+ * Whether the address can be the object store's: http(s), or no scheme at all. Device files
+ * (file:, content:, a host's own scheme), blobs and data never are, and take no parameters.
+ */
+function servedByStore(url: string): boolean {
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
+  return scheme === null || /^https?$/i.test(scheme[1]);
+}
+
 function hasOssParams(url: string): boolean {
   return url.includes('?' + OSS_PARAM) || url.includes('&' + OSS_PARAM);
 }
@@ -120,7 +129,8 @@ export class StringUtils {
   /**
    * Asks the object store for the picture at its displayed size (logical pixels times the pixel
    * ratio, at least 2.75) and quality (q, else 40 on iOS and 70 elsewhere). A URL that already has
-   * processing parameters is left alone.
+   * processing parameters, or one of a scheme other than http(s) (a device file, a blob), is left
+   * alone.
    */
   static appendOssImageParams(
     url: string | null | undefined,
@@ -129,7 +139,7 @@ export class StringUtils {
     { q }: { q?: number | null } = {},
   ): string {
     if (!url) return url ?? '';
-    if (hasOssParams(url)) return url;
+    if (hasOssParams(url) || !servedByStore(url)) return url;
     const quality = typeof q === 'number' && q > 0 ? Math.trunc(q) : targetPlatform() === 'ios' ? 40 : 70;
     let chain = 'image/quality,q_' + quality;
     if (typeof height === 'number' && typeof width === 'number' && height > 0 && width > 0) {

@@ -1,5 +1,7 @@
 // The moment editor's media grid driven without a DOM: layout, the list's rules, picking through a
 // fake host, the storage permission flow and deleting.
+import { createElement, Fragment } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaFileData } from '../../common/data/media_file_data';
 import { setRuntimePermissionServiceForTest, type PermissionStatus } from '../../common/runtime_permission';
@@ -461,5 +463,32 @@ describe('the storage permission', () => {
     await flush(30);
     expect(hostCalls('fetchImageList')).toHaveLength(0);
     expect(reported).toEqual([]);
+  });
+});
+
+describe('the video cover', () => {
+  /** The address the video cell asks for its cover. */
+  function coverAddress(state: ImageGridWidgetState, context: ViewContext): string | undefined {
+    const cell = state._createVideoWidget(context, state.mediaList[0]);
+    const html = renderToStaticMarkup(createElement(Fragment, null, cell));
+    return /<img[^>]* src="([^"]+)"/.exec(html)?.[1].replaceAll('&amp;', '&');
+  }
+
+  it("of a picked video is the host's file as it is, also at a web address", async () => {
+    const served = 'http://127.0.0.1:9/picked/ride.mp4';
+    const cover = 'http://127.0.0.1:9/picked/ride-cover.jpg';
+    const { state, context } = openGrid();
+    await pick(state, [file(served, cover)]);
+    expect(state.mediaList).toEqual([served]);
+    expect(coverAddress(state, context)).toBe(cover);
+  });
+
+  it("of the server's video asks the store for the cell's size", () => {
+    const video = 'https://oss.example.com/moment/v1.mp4';
+    const cover = 'https://oss.example.com/moment/v1-cover.jpg';
+    const { state, context } = openGrid({ imageList: [video], videoCoverImg: cover });
+    expect(coverAddress(state, context)).toMatch(
+      /^https:\/\/oss\.example\.com\/moment\/v1-cover\.jpg\?x-oss-process=image\/quality,q_\d+\/resize,/,
+    );
   });
 });

@@ -396,7 +396,8 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
     const image = StringUtils.isVideo(entry) && this.videoCoverImg !== '' ? this.videoCoverImg : entry;
     const black = <div style={{ width: CELL_SIZE, height: CELL_SIZE, background: '#000' }} />;
     let cover: ReactNode = black;
-    if (image !== '' && StringUtils.checkUrl(image)) {
+    // A picked video's cover is the host's file, shown as it is; only the server's take the store's size.
+    if (image !== '' && StringUtils.checkUrl(image) && !this.isLocalFile(entry)) {
       cover = (
         <KivoNetworkImage
           url={StringUtils.appendOssImageParams(image, CELL_SIZE, CELL_SIZE)}
