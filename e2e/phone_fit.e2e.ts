@@ -358,3 +358,92 @@ describe('pictures the host picked', () => {
     await page.close();
   });
 });
+
+/**
+ * The controls on screen whose taps reach less than 44 across or down around their middle. A
+ * point past the screen's edge counts as reached: no finger lands there.
+ */
+function smallTapAreas(): string[] {
+  const controls = [
+    ...document.querySelectorAll(
+      'button, [role="button"], [role="tab"], [role="option"], a[href], input, textarea',
+    ),
+  ];
+  const small: string[] = [];
+  for (const el of controls) {
+    if (el.parentElement?.closest('button, [role="button"], [role="tab"], [role="option"]')) continue;
+    const r = el.getBoundingClientRect();
+    // Only controls wholly on screen and not under something else.
+    if (r.width === 0 || r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    if (!el.contains(document.elementFromPoint(cx, cy))) continue;
+    const hits = (x: number, y: number) =>
+      x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || el.contains(document.elementFromPoint(x, y));
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 44 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n += 1;
+      return n;
+    };
+    const across = reach(-1, 0) + reach(1, 0) + 1;
+    const down = reach(0, -1) + reach(0, 1) + 1;
+    if (across < 44 || down < 44) {
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16);
+      small.push(`${el.className} "${name}" ${Math.round(across)}x${Math.round(down)}`);
+    }
+  }
+  return small;
+}
+
+describe('tap areas', () => {
+  it.each([
+    ['the home feed', HOME, `${homePage(0)} .kivo-article-card`, null],
+    ['the members strip', HOME, '.kivo-kivoer-card', '.kivo-kivoer-list'],
+    ['the ride-log grid', HOME, '.kivo-home-tabs', 'ridelog'],
+    ['the create sheet', HOME, `${homePage(0)} .kivo-article-card`, 'sheet'],
+    [
+      'a topic',
+      { uri: 'kivoapp://bbs/topicdetails?topic=' + encodeURIComponent('城市骑行') },
+      '.kivo-article-card',
+      null,
+    ],
+    ['the draft box', { uri: 'kivoapp://bbs/darft' }, '.kivo-draft-card', null],
+    ['the place picker', { uri: 'kivoapp://bbs/pickpoi' }, '.kivo-pick-poi-input', null],
+    ['the topic picker', { uri: 'kivoapp://bbs/picktopic' }, '.kivo-topic-search-field', null],
+    ['the moment editor', { uri: 'kivoapp://bbs/createmoment' }, 'textarea', null],
+  ])('on %s every control takes taps across 44 by 44', async (_name, route, ready, scrollTo) => {
+    const { page, frame } = await openPhone(route);
+    await frame.locator(ready).first().waitFor({ timeout: 15000 });
+    if (scrollTo === 'ridelog') {
+      await frame.getByRole('tab', { name: TABS[3], exact: true }).click();
+      await frame
+        .locator(`${homePage(3)} .kivo-rideblog-item`)
+        .first()
+        .waitFor();
+      await expect.poll(() => pagerAt(frame)).toBe(3);
+    } else if (scrollTo === 'sheet') {
+      await frame.locator('.kivo-home-create').click();
+      await frame.locator('.kivo-create-sheet .kivo-create-cell').first().waitFor();
+    } else if (scrollTo) {
+      await frame.locator(scrollTo).scrollIntoViewIfNeeded();
+    }
+    await page.waitForTimeout(300);
+    expect(await frame.evaluate(smallTapAreas)).toEqual([]);
+    await page.close();
+  });
+
+  it('on the search page every control takes taps across 44 by 44; the hot keywords as far as their rows allow', async () => {
+    const { page, frame, touch } = await openHome();
+    await touch.tap(await touch.pointIn(frame, '.kivo-home-search', 0.5, 0.5));
+    await frame.locator('.kivo-search-hot-chips .kivo-search-chip').first().waitFor();
+    const small = await frame.evaluate(smallTapAreas);
+    // The hot keywords wrap in rows 10 apart: each takes half the gap around it, 36 high.
+    const chips = small.filter((s) => s.startsWith('kivo-search-chip'));
+    expect(small.filter((s) => !chips.includes(s))).toEqual([]);
+    expect(chips.length).toBeGreaterThan(0);
+    for (const chip of chips) {
+      const [across, down] = / (\d+)x(\d+)$/.exec(chip)!.slice(1).map(Number);
+      expect([across >= 44, down >= 36], chip).toEqual([true, true]);
+    }
+    await page.close();
+  });
+});
