@@ -135,6 +135,8 @@ export function HomeTabStrip({
 
 /** How long the pager waits after the last scroll event before it counts the scroll as settled. */
 const SETTLE_MS = 120;
+/** How many pauses of the pager's own scroll are waited out before it counts as stopped short. */
+const MAX_STALLS = 5;
 
 /** The pages built so far: a page is built the first time it is selected or swiped into view. */
 function useBuiltPages(initial: number): [ReadonlySet<number>, (pages: number[]) => void] {
@@ -148,15 +150,16 @@ function useBuiltPages(initial: number): [ReadonlySet<number>, (pages: number[])
 /**
  * Keeps the pager's scroll position and the controller in step: a new selection scrolls the pager
  * to its page, and a scroll the member made (a swipe, a sideways wheel) selects the page it settles
- * on. Answers the scroll handler.
+ * on. Answers the scroll handler and the handler of the member's touches and wheel turns.
  */
 function usePagerSync(
   controller: TabController,
   scroller: RefObject<HTMLDivElement | null>,
   build: (pages: number[]) => void,
-): () => void {
+): { onScroll: () => void; onMemberInput: () => void } {
   // The page the pager is scrolling to on its own; the scroll events on the way are not the member's.
   const target = useRef<number | null>(null);
+  const stalls = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const index = controller.index;
 
@@ -184,14 +187,21 @@ function usePagerSync(
     if (!el || el.clientWidth === 0) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
     const wasTarget = target.current;
+    if (wasTarget !== null && wasTarget !== page && stalls.current < MAX_STALLS) {
+      // A busy frame paused the pager's own scroll on its way to the target: give it time to go on.
+      stalls.current += 1;
+      settleTimer.current = setTimeout(settle, SETTLE_MS);
+      return;
+    }
     target.current = null;
     if (wasTarget !== null && wasTarget === page) return;
     controller.animateTo(Math.min(Math.max(page, 0), controller.length - 1));
   };
 
-  return () => {
+  const onScroll = () => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
+    stalls.current = 0;
     if (target.current === null) {
       // The member is swiping: build the pages coming into view.
       const at = el.scrollLeft / el.clientWidth;
@@ -200,6 +210,11 @@ function usePagerSync(
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(settle, SETTLE_MS);
   };
+  // A finger or wheel takes over from the pager's own scroll: where it settles is the member's.
+  const onMemberInput = () => {
+    target.current = null;
+  };
+  return { onScroll, onMemberInput };
 }
 
 const pagerStyle: CSSProperties = {
@@ -239,10 +254,18 @@ export function HomeTabPager({
   useNotifier(controller);
   const scroller = useRef<HTMLDivElement>(null);
   const [built, build] = useBuiltPages(controller.index);
-  const onScroll = usePagerSync(controller, scroller, build);
+  const { onScroll, onMemberInput } = usePagerSync(controller, scroller, build);
   const index = controller.index;
   return (
-    <div ref={scroller} className="kivo-home-pager" onScroll={onScroll} style={pagerStyle}>
+    <div
+      ref={scroller}
+      className="kivo-home-pager"
+      onScroll={onScroll}
+      onTouchStart={onMemberInput}
+      onWheel={onMemberInput}
+      onPointerDown={onMemberInput}
+      style={pagerStyle}
+    >
       {Array.from({ length: controller.length }, (_, i) => (
         <div
           key={i}
