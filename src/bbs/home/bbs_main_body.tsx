@@ -4,7 +4,7 @@ import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { UserHelper } from '../../data/user_helper';
 import { KivoColors } from '../../resource/kivo_app_styles';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { eventBus, type Subscription } from '../../utils/events';
@@ -65,7 +65,7 @@ export class _BbsMainBodyState extends BasePageStatefulWidgetState<Record<string
 
   private _onNativeEvent(event: AppNativeEvent): void {
     if (event.action !== 'userLoginStateChanged' || !this.mounted) return;
-    UserHelper.refreshUserInfoData().catch((error: unknown) => reportUncaught(error));
+    reportRejection(UserHelper.refreshUserInfoData());
     this.setState(() => {
       this.isLoading = true;
       void this.refresh();

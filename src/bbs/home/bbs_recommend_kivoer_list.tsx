@@ -5,7 +5,7 @@ import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoColors } from '../../resource/kivo_app_styles';
 import { formatText, KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import type { ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { Builder, type BuildElement } from '../../widget/builder';
@@ -202,7 +202,7 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
         builder={(context, element) => {
           const texts = KivoLocalizations.of(context);
           const act = (confirm: boolean) => () =>
-            void this._doUpdateFollowState(member, confirm, element).catch((e: unknown) => reportUncaught(e));
+            reportRejection(this._doUpdateFollowState(member, confirm, element));
           if (!member.isFollow) {
             return (
               <div className="kivo-kivoer-follow" style={{ width: 90, height: 30 }}>
@@ -295,8 +295,7 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
           width: 50,
           height: 50,
           radius: 25,
-          onPressed: () =>
-            void KivoNativeRouter.goUserZone(member.userid).catch((e: unknown) => reportUncaught(e)),
+          onPressed: () => reportRejection(KivoNativeRouter.goUserZone(member.userid)),
         })}
         <div
           className="kivo-kivoer-name"
@@ -369,7 +368,7 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
               <button
                 type="button"
                 className="kivo-kivoer-batch"
-                onClick={() => void this._nextPageUser().catch((e: unknown) => reportUncaught(e))}
+                onClick={() => reportRejection(this._nextPageUser())}
                 style={{
                   ...buttonReset,
                   display: 'flex',

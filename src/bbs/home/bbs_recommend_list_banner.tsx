@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
-import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
 import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection } from '../../toolkit/error_guard';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { Builder, type BuildElement } from '../../widget/builder';
@@ -15,6 +14,7 @@ import type { GlobalKey } from '../../widget/global_key';
 import { BannerIndicator } from '../../widget/kivo_banner_indicator_painter';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
 import { WidgetUtils } from '../../widget/widget_utils';
+import { pushHidingNavigationBar } from '../utils/navigation_bar';
 import type { BbsAdvertItemData } from './data/bbs_advert_data';
 import { KeptAliveState, useKeptAliveState } from './kept_alive_state';
 import './bbs_recommend.css';
@@ -105,13 +105,9 @@ export class RecommendBannerState extends KeptAliveState<RecommendBannerProps> {
   onAdvertTap(context: ViewContext, advert: BbsAdvertItemData): void {
     const url = advert.url ?? '';
     const hide = AppConfigure.isAndroid || url.startsWith('kivo://sorvo/topic');
-    const opened = (async () => KivoZephRouter.openAdsLink(context, url, String(advert.type)))();
-    void opened
-      .catch((error: unknown) => reportUncaught(error))
-      .finally(() => {
-        if (hide) KivoAppHelper.showNavigationBar();
-      });
-    if (hide) KivoAppHelper.hideNavigationBar();
+    reportRejection(
+      pushHidingNavigationBar(() => KivoZephRouter.openAdsLink(context, url, String(advert.type)), hide),
+    );
     KivoStatisticUtil.bannerRedirect(String(advert.id), advert.url);
   }
 

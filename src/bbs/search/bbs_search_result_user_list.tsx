@@ -119,7 +119,7 @@ export class SearchResultUserListState extends BaseSearchResultState {
     const kind = followPillKind(hit.isfollow);
     const onClick = (event: React.MouseEvent) => {
       event.stopPropagation();
-      void this._changeFollowState(hit, element).catch((error: unknown) => reportUncaught(error));
+      reportRejection(this._changeFollowState(hit, element));
     };
     const follow = kind === 'follow';
     return (
