@@ -29,8 +29,12 @@ export async function main(): Promise<void> {
   installErrorGuard((error, stack) => void _myReportError(error, stack));
   windowMetrics.install();
   const app = KivoAppNavigator.navigateApp(routeNameFromLocation(window.location.search));
-  // The first request needs the token and the user-agent: the host answers while the page's code loads.
-  if (app.requestsAtStart) HttpUtils.askHeadersEarly();
+  // The first request needs the token and the user-agent: the host answers while the page's code loads,
+  // and a page whose first request is known sends it now, for the page to take the reply over.
+  if (app.requestsAtStart) {
+    HttpUtils.askHeadersEarly();
+    app.sendFirstRequest();
+  }
   // The first page is built once its code is there, so the first frame already shows it. A page
   // whose code cannot be fetched tries again as it is built and shows the error view if it fails.
   if (app.pageCode) await app.pageCode.catch(() => {});

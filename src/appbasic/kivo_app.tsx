@@ -30,16 +30,24 @@ export class KivoApp {
   readonly pageCode: Promise<unknown> | null;
   /** Whether the first page sends a request as soon as it is built. */
   readonly requestsAtStart: boolean;
+  /** Sends the first page's first request ahead of the page, for the page to take over. */
+  readonly sendFirstRequest: () => void;
 
   constructor(
     readonly _homeBuilder: HomeBuilder,
     {
       pageCode = null,
       requestsAtStart = false,
-    }: { pageCode?: Promise<unknown> | null; requestsAtStart?: boolean } = {},
+      sendFirstRequest = () => {},
+    }: {
+      pageCode?: Promise<unknown> | null;
+      requestsAtStart?: boolean;
+      sendFirstRequest?: () => void;
+    } = {},
   ) {
     this.pageCode = pageCode;
     this.requestsAtStart = requestsAtStart;
+    this.sendFirstRequest = sendFirstRequest;
     this.themeNotifier = new ThemeChangeNotifier(
       AppConfigure.isLight ? KivoTheme.lightTheme : KivoTheme.darkTheme,
     );

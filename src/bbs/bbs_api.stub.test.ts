@@ -8,6 +8,8 @@ import { restoreSettingsAfterEach, stubServerForFile } from '../test_support/stu
 import { settings } from '../toolkit/settings';
 import { ArticleData } from './article/article_data';
 import { BbsApi, type ErrorCallback, type SuccessCallback } from './bbs_api';
+import { firstRequestOf } from './bbs_app';
+import { BbsRecommendListWidgetState } from './home/bbs_recommend_list_widget';
 import { BbsProjectItemData } from './home/data/bbs_project_item_data';
 import { KivoerData } from './kivoer/kivoer_data';
 
@@ -91,5 +93,43 @@ describe.each([
     ).toMatchObject({ id: post.id });
     const projects = (await payloadOf((e, s) => BbsApi.getBbsProjectList(e, s))) as unknown[];
     expect(projects.map((p) => BbsProjectItemData.fromJson(p).type)).toContain(1);
+  });
+});
+
+describe('the first requests the start-up sends ahead of their pages', () => {
+  const gets = async () => (await stub.log()).filter((e) => e.method === 'GET');
+
+  it.each([
+    [
+      'the place page',
+      () => {
+        const request = firstRequestOf('kivoapp://bbs/poiarticles?poiid=P-LONG&poiname=Long');
+        if (request) HttpUtils.prefetchGet(request.url, request.query);
+      },
+      () => BbsApi.getArticleListByPoi('P-LONG', '', 10),
+    ],
+    [
+      'the draft box',
+      () => {
+        const request = firstRequestOf('kivoapp://bbs/darft');
+        if (request) HttpUtils.prefetchGet(request.url, request.query);
+      },
+      () => BbsApi.getDraftListSync(''),
+    ],
+    [
+      'the recommended feed',
+      () => BbsRecommendListWidgetState.prefetchFirstPage(new BbsProjectItemData({ id: '7', type: 1 })),
+      () => BbsApi.getArticleList(1, '7', '', 10, { isRecommend: '1' }),
+    ],
+  ])('%s: the page takes the early reply over, so one request goes out', async (_page, early, page) => {
+    early();
+    const rows = await page();
+    expect(rows?.length).toBeGreaterThan(0);
+    expect(await gets()).toHaveLength(1);
+  });
+
+  it('pages that start otherwise have none', () => {
+    for (const uri of ['kivoapp://bbs/main', 'kivoapp://bbs/topicdetails?topic=x', 'kivoapp://bbs/pickpoi'])
+      expect(firstRequestOf(uri)).toBeNull();
   });
 });

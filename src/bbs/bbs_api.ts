@@ -1,10 +1,10 @@
-import { AppConfigure } from '../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { HttpApi, type ErrorCallback, type SuccessCallback } from '../net/http_api';
+import { HttpUtils } from '../net/http_utils';
 import type { ResponseData } from '../net/response_data';
 import { reportRejection, reportUncaught } from '../toolkit/error_guard';
-import { StringUtils } from '../utils/string_utils';
 import { ArticleData } from './article/article_data';
+import { ApiGets, fullApiUrl, type ApiGet } from './bbs_api_requests';
 import { DraftData } from './draft/bbs_draft_data';
 import { BbsAdvertItemData } from './home/data/bbs_advert_data';
 import { RideBlogData } from './ridelog/bbs_rideblog_data';
@@ -42,9 +42,16 @@ function start(request: Promise<void>): Promise<void> {
 export class BbsApi {
   /** The full URL of an endpoint on the server the configuration chooses at this moment. */
   static _getFullApi(path: string): string {
-    // The test server serves the v41 endpoints under v4.
-    const p = AppConfigure.isDebugApi && path.startsWith('v41/') ? 'v4' + path.slice('v41'.length) : path;
-    return AppConfigure.getBaseAppApi() + p;
+    return fullApiUrl(path);
+  }
+
+  private static _get(request: ApiGet, dataItemsKey: string): Promise<ResponseData> {
+    return HttpApi.syncGet(request.url, { dataItemsKey, queryParameters: request.query });
+  }
+
+  /** Sends a list GET that a page sends first as it starts, ahead of the page; it takes the reply over. */
+  static prefetch(request: ApiGet): void {
+    HttpUtils.prefetchGet(request.url, request.query);
   }
 
   private static _syncGet(
@@ -74,15 +81,10 @@ export class BbsApi {
     projectId: string | null,
     articleId: string | null,
     size: number,
-    { adcode = '', isRecommend = '0' }: { adcode?: string | null; isRecommend?: string } = {},
+    options: { adcode?: string | null; isRecommend?: string } = {},
   ): Promise<ArticleData[] | null> {
-    const query: Params = { isrecommend: isRecommend, type: type === 0 ? 1 : type, size };
-    if (StringUtils.isNotEmpty(articleId)) query.articleid = articleId;
-    if (StringUtils.isNotEmpty(adcode)) query.adcode = adcode;
-    // The recommended feed is not narrowed to its project.
-    if (StringUtils.isNotEmpty(projectId) && isRecommend !== '1') query.projectid = projectId;
-    const response = await BbsApi._syncGet('v41/sorvo/articlelist', 'items', query);
-    return listOf(response, ArticleData.fromJsonArray);
+    const request = ApiGets.articleList(type, projectId, articleId, size, options);
+    return listOf(await BbsApi._get(request, 'items'), ArticleData.fromJsonArray);
   }
 
   static async getRideLogList(articleId: string, size: number): Promise<RideBlogData[] | null> {
@@ -103,9 +105,8 @@ export class BbsApi {
     articleId: string | null,
     size: number,
   ): Promise<ArticleData[] | null> {
-    const query: Params = { poiid, size };
-    if (StringUtils.isNotEmpty(articleId)) query.articleid = articleId;
-    return listOf(await BbsApi._syncGet('v41/sorvo/poiarticles', 'items', query), ArticleData.fromJsonArray);
+    const request = ApiGets.articleListByPoi(poiid, articleId, size);
+    return listOf(await BbsApi._get(request, 'items'), ArticleData.fromJsonArray);
   }
 
   static async getArticleListByTopic(
@@ -121,8 +122,7 @@ export class BbsApi {
   }
 
   static async getDraftListSync(articleId: string): Promise<DraftData[] | null> {
-    const query = { size: 10, articleid: articleId };
-    return listOf(await BbsApi._syncGet('v41/sorvo/userdrafts', 'items', query), DraftData.fromJsonArray);
+    return listOf(await BbsApi._get(ApiGets.draftList(articleId), 'items'), DraftData.fromJsonArray);
   }
 
   static async getAdList(): Promise<BbsAdvertItemData[] | null> {

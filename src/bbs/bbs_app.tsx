@@ -4,10 +4,12 @@ import { KivoApp } from '../appbasic/kivo_app';
 import { KivoAppHelper } from '../appbasic/kivo_app_helper';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { UserHelper } from '../data/user_helper';
+import { HttpUtils } from '../net/http_utils';
 import { entryPageForUri, pageRegistry } from '../router/page_registry';
 import { UnknowPageWidget } from '../router/unknow_page_widget';
 import { reportUncaught } from '../toolkit/error_guard';
 import { windowMetrics } from '../toolkit/window_metrics';
+import { ApiGets, type ApiGet } from './bbs_api_requests';
 import { ModulePages } from './module_pages';
 
 /**
@@ -56,6 +58,25 @@ export function requestsAtStart(uri: string): boolean {
   return true;
 }
 
+/** The size of a list's first page (the list pages' page size). */
+const FIRST_PAGE_SIZE = 10;
+
+/**
+ * The request the URI's page sends as soon as it is built (its list's first page), so the start-up
+ * can send it while the page's code is still on its way; null for pages that start otherwise.
+ */
+export function firstRequestOf(uri: string): ApiGet | null {
+  const entry = entryPageForUri(uri);
+  switch (entry?.name) {
+    case 'ArticleListOfPoiWidget':
+      return ApiGets.articleListByPoi(entry.url?.searchParams.get('poiid') ?? '', '', FIRST_PAGE_SIZE);
+    case 'BbsDraftList':
+      return ApiGets.draftList('');
+    default:
+      return null;
+  }
+}
+
 /** The root app for a URI inside "kivoapp://bbs". */
 export function makeKivoApp(uri: string): KivoApp {
   const entry = entryPageForUri(uri);
@@ -73,6 +94,13 @@ export function makeKivoApp(uri: string): KivoApp {
       }
       return pageForUri(uri);
     },
-    { pageCode, requestsAtStart: requestsAtStart(uri) },
+    {
+      pageCode,
+      requestsAtStart: requestsAtStart(uri),
+      sendFirstRequest: () => {
+        const request = firstRequestOf(uri);
+        if (request) HttpUtils.prefetchGet(request.url, request.query);
+      },
+    },
   );
 }

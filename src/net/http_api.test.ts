@@ -388,6 +388,62 @@ describe('the token and user-agent headers', () => {
   });
 });
 
+describe('a GET sent ahead of the page that asks for it', () => {
+  const gets = async () => (await requests()).filter((e) => e.method === 'GET');
+
+  it('is taken over by the first request for the same address, and only by that one', async () => {
+    HttpUtils.prefetchGet(api('sorvo/poiarticles'), { poiid: 'P1', size: 10 });
+    HttpUtils.prefetchGet(api('sorvo/poiarticles'), { poiid: 'P1', size: 10 });
+    const first = await HttpApi.syncGet(api('sorvo/poiarticles'), {
+      dataItemsKey: 'items',
+      queryParameters: { poiid: 'P1', size: 10 },
+    });
+    expect(first.isSuccess).toBe(true);
+    expect((await gets()).map((e) => e.query)).toEqual([{ poiid: 'P1', size: '10' }]);
+    await HttpApi.syncGet(api('sorvo/poiarticles'), { queryParameters: { poiid: 'P1', size: 10 } });
+    expect(await gets()).toHaveLength(2);
+    expect(token).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'another query on the same endpoint',
+      () => HttpApi.syncGet(api('sorvo/poiarticles'), { queryParameters: { poiid: 'P2', size: 10 } }),
+    ],
+    ['a header reset', async () => HttpUtils.resetHeader()],
+  ])('is dropped by %s: the page then sends its own', async (_what, interpose) => {
+    HttpUtils.prefetchGet(api('sorvo/poiarticles'), { poiid: 'P1', size: 10 });
+    await vi.waitFor(async () => expect(await gets()).toHaveLength(1));
+    await interpose();
+    const before = (await gets()).length;
+    await HttpApi.syncGet(api('sorvo/poiarticles'), { queryParameters: { poiid: 'P1', size: 10 } });
+    expect((await gets()).length).toBe(before + 1);
+  });
+
+  it('a request to another endpoint leaves it for its page', async () => {
+    HttpUtils.prefetchGet(api('sorvo/poiarticles'), { poiid: 'P1', size: 10 });
+    await HttpApi.syncGet(api('sorvo/adlist'));
+    await HttpApi.syncGet(api('sorvo/poiarticles'), { queryParameters: { poiid: 'P1', size: 10 } });
+    expect((await gets()).map((e) => e.endpoint)).toEqual(['v41/sorvo/poiarticles', 'v41/sorvo/adlist']);
+  });
+
+  it('hands its failure to the request that takes it over, as that request would have met it', async () => {
+    await fault({ kind: 'status', status: 500, path: 'sorvo/poiarticles', count: 1 });
+    HttpUtils.prefetchGet(api('sorvo/poiarticles'), { poiid: 'P1', size: 10 });
+    const taken = await HttpApi.syncGet(api('sorvo/poiarticles'), {
+      queryParameters: { poiid: 'P1', size: 10 },
+    });
+    expect(taken).toMatchObject({ status: -1, message: 'T:text_042_L', data: null });
+    expect(await gets()).toHaveLength(1);
+  });
+
+  it('is not taken over by a POST to its address', async () => {
+    HttpUtils.prefetchGet(api('sorvo/search'));
+    await HttpApi.syncPost(api('sorvo/search'), { key: 'x' });
+    expect((await requests()).map((e) => e.method)).toEqual(['GET', 'POST']);
+  });
+});
+
 describe('the upload', () => {
   const picture = () => `${stub.url}/media/photo-1-1.png`;
 

@@ -1,12 +1,39 @@
 import { settings } from '../toolkit/settings';
 import { ErrorInterceptors } from './error_interceptors';
 import { HeaderInterceptors } from './header_interceptors';
-import { HttpClient, HttpFailure, type QueryMap, type Timeouts, type XhrFactory } from './http_client';
+import {
+  HttpClient,
+  HttpFailure,
+  withQuery,
+  type HttpResponse,
+  type QueryMap,
+  type Timeouts,
+  type XhrFactory,
+} from './http_client';
 import { KivoNetException } from './kivo_net_exception';
 
 export type JsonMap = Record<string, unknown>;
 
 const TIMEOUT_MS = 8000;
+/** How long a request started ahead of its page waits to be taken over. */
+export const PREFETCH_KEEP_MS = 10_000;
+
+/** A GET started before the code that sends it has run, waiting to be taken over once. */
+interface Prefetched {
+  response: Promise<HttpResponse>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The address a GET goes to, query included: two GETs with the same one are the same request. */
+function requestAddress(url: string, query: QueryMap | null | undefined): string {
+  return withQuery(url, query);
+}
+
+/** The address without its query: the endpoint. */
+function endpointOf(address: string): string {
+  const mark = address.indexOf('?');
+  return mark >= 0 ? address.slice(0, mark) : address;
+}
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -59,6 +86,7 @@ export class HttpUtils {
   static resetCount = 0;
 
   private static _instance: HttpClient | null = null;
+  private static _prefetched = new Map<string, Prefetched>();
   private static _timeouts: Timeouts = { connect: TIMEOUT_MS, send: TIMEOUT_MS, receive: TIMEOUT_MS };
   private static _xhrFactory: XhrFactory | undefined;
 
@@ -86,7 +114,8 @@ export class HttpUtils {
     request: { query?: QueryMap | null; data?: unknown },
   ): Promise<unknown> {
     try {
-      return (await HttpUtils._client.request(method, url, request)).data;
+      const early = HttpUtils._takePrefetched(method, url, request);
+      return (await (early ?? HttpUtils._client.request(method, url, request))).data;
     } catch (error) {
       if (error instanceof HttpFailure) {
         const exception =
@@ -97,6 +126,49 @@ export class HttpUtils {
       if (isProgrammingError(error) || !(error instanceof Error)) throw error;
       return HttpUtils._errorResult(new KivoNetException(error.message));
     }
+  }
+
+  /**
+   * Starts a GET that a page is about to send, before the page's code has run (its first load at
+   * start). The first request for the same address takes the reply over instead of sending its own;
+   * a request to the same endpoint with another query, a header reset or a long wait drops it.
+   */
+  static prefetchGet(url: string, query?: QueryMap | null): void {
+    const address = requestAddress(url, query);
+    if (HttpUtils._prefetched.has(address)) return;
+    const response = HttpUtils._client.request('GET', url, { query });
+    // A failure is the taking request's to report; one that nobody takes is dropped.
+    response.catch(() => {});
+    const timer = setTimeout(() => HttpUtils._dropPrefetched(address), PREFETCH_KEEP_MS);
+    HttpUtils._prefetched.set(address, { response, timer });
+  }
+
+  /** The prefetched reply for this request, once; otherwise null, dropping any it makes stale. */
+  private static _takePrefetched(
+    method: 'GET' | 'POST',
+    url: string,
+    request: { query?: QueryMap | null; data?: unknown },
+  ): Promise<HttpResponse> | null {
+    if (HttpUtils._prefetched.size === 0) return null;
+    const address = requestAddress(url, request.query);
+    const hit =
+      method === 'GET' && request.data === undefined ? HttpUtils._prefetched.get(address) : undefined;
+    if (hit) {
+      HttpUtils._dropPrefetched(address);
+      return hit.response;
+    }
+    // The page asked its endpoint for something else: the early reply is not what it wants.
+    const endpoint = endpointOf(address);
+    for (const other of [...HttpUtils._prefetched.keys()])
+      if (endpointOf(other) === endpoint) HttpUtils._dropPrefetched(other);
+    return null;
+  }
+
+  private static _dropPrefetched(address: string): void {
+    const entry = HttpUtils._prefetched.get(address);
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    HttpUtils._prefetched.delete(address);
   }
 
   private static _asMap(value: unknown, url: string): JsonMap | null {
@@ -145,6 +217,8 @@ export class HttpUtils {
     if (index >= 0) list.splice(index, 1);
     list.push(new HeaderInterceptors());
     HttpUtils.resetCount += 1;
+    // Replies asked for with the old headers are not taken over.
+    for (const address of [...HttpUtils._prefetched.keys()]) HttpUtils._dropPrefetched(address);
   }
 
   /**
@@ -161,6 +235,7 @@ export class HttpUtils {
   /** Tests only: a new client on the next request, with other limits or another transport. */
   static resetForTest(options: { timeouts?: Partial<Timeouts>; xhrFactory?: XhrFactory } = {}): void {
     HttpUtils._instance = null;
+    for (const address of [...HttpUtils._prefetched.keys()]) HttpUtils._dropPrefetched(address);
     HttpUtils._timeouts = { connect: TIMEOUT_MS, send: TIMEOUT_MS, receive: TIMEOUT_MS, ...options.timeouts };
     HttpUtils._xhrFactory = options.xhrFactory;
     HttpUtils.resetCount = 0;

@@ -19,7 +19,7 @@ import { BbsRideLogProjectWidget } from '../ridelog/bbs_rideblog_widget';
 import { BbsActivityListWidget } from './bbs_activity_list_widget';
 import { BbsArticleListWidget } from './bbs_article_list_widget';
 import { HomeTabPager, HomeTabStrip, TAB_STRIP_HEIGHT, TabController } from './bbs_main_tabs';
-import { BbsRecommendListWidget, type BbsRecommendListWidgetState } from './bbs_recommend_list_widget';
+import { BbsRecommendListWidget, BbsRecommendListWidgetState } from './bbs_recommend_list_widget';
 import { BbsWatchListWidget } from './bbs_watch_list_widget';
 import { BbsProjectItemData } from './data/bbs_project_item_data';
 
@@ -105,6 +105,9 @@ export class _BbsMainBodyState extends BasePageStatefulWidgetState<Record<string
             }
             this.projectList = list;
             this.generation += 1;
+            // The first tab's feed asks for its first page as it is built: ask while the tabs build.
+            if (list[0]?.type === ProjectType.recommend)
+              BbsRecommendListWidgetState.prefetchFirstPage(list[0]);
           }
           this.setState(() => (this.isLoading = false));
         },

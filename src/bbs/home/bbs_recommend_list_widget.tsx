@@ -15,6 +15,7 @@ import { WidgetUtils } from '../../widget/widget_utils';
 import { ArticleData } from '../article/article_data';
 import { ArticleListItemWidget } from '../article/article_list_item_widget';
 import { BbsApi } from '../bbs_api';
+import { ApiGets } from '../bbs_api_requests';
 import type { KivoerData } from '../kivoer/kivoer_data';
 import { BbsArticleOfProjectWidgetState } from './bbs_article_list_of_project_state';
 import { RecommendBanner, RecommendBannerState } from './bbs_recommend_list_banner';
@@ -30,6 +31,8 @@ export const KIVOER_ROW_USERID = 'BbsRecommendListWidgetState';
 const KIVOER_ROW_AFTER = 3;
 /** An emptied strip's row is taken away after this long. */
 export const EMPTY_STRIP_REMOVE_MS = 100;
+/** The feed's page size (the list pages' default). */
+const FEED_PAGE_SIZE = 10;
 
 export type MessageCounts = ValueData2<number, number>;
 export type AdvertList = ValueData<BbsAdvertItemData[]>;
@@ -133,6 +136,14 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
       // An answer that cannot be read leaves the feed without a banner.
       reportUncaught(error);
     }
+  }
+
+  /**
+   * Sends the feed's first page for its project before the feed is built (the home body does, as the
+   * projects arrive): the feed asks for it first thing and takes the reply over.
+   */
+  static prefetchFirstPage(project: BbsProjectItemData): void {
+    BbsApi.prefetch(ApiGets.articleList(project.type, project.id, '', FEED_PAGE_SIZE, { isRecommend: '1' }));
   }
 
   async refreshRequest(): Promise<RecommendRow[] | null> {
