@@ -1,5 +1,6 @@
 // Runs every check in turn and ends with one line of totals. The type check, lint and build count
-// as one test each; the unit and browser suites count their own tests.
+// as one test each, like the format and import-cycle checks; the unit and browser suites count
+// their own tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +56,7 @@ function suite(name, config) {
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'npx', ['prettier', '--check', '.']);
 // Run-time imports only (.madgerc): a type-only or a lazy import() cannot go wrong at load time.
 check('import cycles', 'npx', ['madge', '--circular', '--no-spinner', 'src']);
 suite('unit', 'vitest.config.ts');
