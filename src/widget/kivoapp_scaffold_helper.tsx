@@ -4,6 +4,7 @@ import { KivoLocalizations } from '../resource/kivo_localizations';
 import { Route } from '../toolkit/navigator';
 import type { ViewContext } from '../toolkit/view_context';
 import { INSET_TOP } from '../toolkit/window_metrics';
+import { buttonReset } from './button_reset';
 import { oneLine, roleCss, themeColors } from './theme_css';
 
 /** Every app bar of the module is this high. */
@@ -52,18 +53,7 @@ export function appBarBackLeading(
       className="kivo-app-bar-back"
       aria-label={KivoLocalizations.of(context).text('bt_004')}
       onClick={() => (onPressed ? onPressed() : popCurrentRoute(context))}
-      style={{
-        appearance: 'none',
-        border: 0,
-        padding: 0,
-        margin: 0,
-        background: 'transparent',
-        width: 40,
-        height: 40,
-        flex: 'none',
-        cursor: 'pointer',
-        display: 'block',
-      }}
+      style={{ ...buttonReset, width: 40, height: 40, flex: 'none', display: 'block' }}
     >
       <img src={src} alt="" width={40} height={40} style={{ display: 'block' }} draggable={false} />
     </button>

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { KivoColors } from '../../resource/kivo_app_styles';
 import { ChangeNotifier, useNotifier } from '../../toolkit/change_notifier';
+import { buttonReset } from '../../widget/button_reset';
 import {
   KivoUnderlineTabIndicator,
   KivoUnderlineTabIndicatorView,
@@ -67,11 +68,9 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
       className={selected ? 'kivo-home-tab kivo-home-tab-selected' : 'kivo-home-tab'}
       onClick={onTap}
       style={{
-        appearance: 'none',
-        border: 0,
-        margin: 0,
-        background: 'transparent',
-        cursor: 'pointer',
+        ...buttonReset,
+        // The tabs keep the browser's own button font; the text role sets size and weight.
+        font: 'revert',
         position: 'relative',
         flex: 'none',
         height: TAB_STRIP_HEIGHT,

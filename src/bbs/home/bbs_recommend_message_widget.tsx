@@ -2,6 +2,7 @@ import { formatText, KivoLocalizations } from '../../resource/kivo_localizations
 import { KivoAppImages } from '../../resource/kivo_app_images';
 import { argbToCss, KivoColors } from '../../resource/kivo_app_styles';
 import { useViewContext } from '../../toolkit/view_context';
+import { buttonReset } from '../../widget/button_reset';
 
 export const MESSAGE_BAND_HEIGHT = 50;
 export const NO_MESSAGE_GAP = 4;
@@ -30,10 +31,9 @@ export function RecommendNewMessageWidget({ count, onTap }: RecommendNewMessageW
         className="kivo-message-pill"
         onClick={onTap}
         style={{
-          appearance: 'none',
-          border: 0,
-          margin: 0,
-          cursor: 'pointer',
+          ...buttonReset,
+          // The pill keeps the browser's own button font (its text sets only the size).
+          font: 'revert',
           height: 30,
           minWidth: 120,
           padding: '0 15px',

@@ -19,6 +19,7 @@ import { StringUtils } from '../../utils/string_utils';
 import { limitCharacters } from '../../utils/text_limit';
 import { BasePageStatefulWidgetState } from '../../widget/base_page_stateful_widget';
 import { Builder } from '../../widget/builder';
+import { buttonReset } from '../../widget/button_reset';
 import { GlobalKey } from '../../widget/global_key';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
 import { TitleBarFlatButton, TitleBarRaisedButton } from '../../widget/kivo_custom_buttons';
@@ -478,13 +479,7 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
         className="kivo-create-moment-place"
         onClick={() => void this.onPoiTapped()}
         style={{
-          appearance: 'none',
-          border: 0,
-          margin: 0,
-          padding: 0,
-          background: 'transparent',
-          font: 'inherit',
-          cursor: 'pointer',
+          ...buttonReset,
           width: '100%',
           height: 60,
           display: 'flex',

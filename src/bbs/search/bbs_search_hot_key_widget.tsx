@@ -3,6 +3,7 @@ import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
+import { buttonReset } from '../../widget/button_reset';
 import type { GlobalKey } from '../../widget/global_key';
 import { roleCss } from '../../widget/theme_css';
 import type { SearchHotKey } from './data/bbs_search_result_data';
@@ -39,18 +40,14 @@ export function useFuture<T>(future: Promise<T> | null | undefined, initial: T):
 }
 
 const chipStyle: CSSProperties = {
-  appearance: 'none',
-  border: 0,
-  margin: 0,
+  ...buttonReset,
   padding: '6px 12px',
   borderRadius: 16,
   background: CHIP_COLOR,
-  cursor: 'pointer',
   maxWidth: '100%',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
-  fontFamily: 'inherit',
   ...roleCss('headline2'),
 };
 
@@ -153,15 +150,7 @@ export class SearchHistoryState extends State<SearchHistoryProps> {
             className="kivo-search-history-delete"
             aria-label={texts.text('bt_003')}
             onClick={() => this._deleteSearchHistory()}
-            style={{
-              appearance: 'none',
-              border: 0,
-              margin: 0,
-              padding: 8,
-              marginRight: -8,
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
+            style={{ ...buttonReset, padding: 8, marginRight: -8 }}
           >
             <img
               src={KivoAppImages.getAssetImage('icon_delete')}

@@ -6,6 +6,7 @@ import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
 import { Builder, type BuildElement } from '../../widget/builder';
+import { buttonReset } from '../../widget/button_reset';
 import { roleCss } from '../../widget/theme_css';
 import { WidgetUtils, type Rebuildable } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
@@ -45,16 +46,12 @@ const pillBox: CSSProperties = {
  * member's name beside it gives way. Past the cap, a text ends with an ellipsis.
  */
 const pillButton: CSSProperties = {
+  ...buttonReset,
   ...pillBox,
   width: 'auto',
   minWidth: FOLLOW_PILL_WIDTH,
   maxWidth: FOLLOW_PILL_MAX_WIDTH,
-  appearance: 'none',
-  border: 0,
-  margin: 0,
   padding: '0 8px',
-  fontFamily: 'inherit',
-  cursor: 'pointer',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',

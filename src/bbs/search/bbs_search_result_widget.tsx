@@ -3,6 +3,7 @@ import { KivoColors } from '../../resource/kivo_app_styles';
 import { KivoLocalizations, type TextKey } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
+import { buttonReset } from '../../widget/button_reset';
 import type { GlobalKey } from '../../widget/global_key';
 import {
   KivoUnderlineTabIndicator,
@@ -195,16 +196,11 @@ function TabButton({ label, selected, onTap }: { label: string; selected: boolea
       className="kivo-search-tab"
       onClick={onTap}
       style={{
+        ...buttonReset,
         position: 'relative',
         flex: 'none',
-        appearance: 'none',
-        border: 0,
-        margin: 0,
         padding: '0 16px',
         height: TAB_BAR_HEIGHT,
-        background: 'transparent',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
         whiteSpace: 'nowrap',
         ...roleCss('headline6', 17),
         ...(selected ? {} : { fontWeight: 400, opacity: 0.7 }),

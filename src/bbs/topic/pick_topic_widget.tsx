@@ -12,6 +12,7 @@ import { SharedPreferenceUtils } from '../../utils/shared_preference_utils';
 import { limitCharacters } from '../../utils/text_limit';
 import { BasePageStatefulWidgetState } from '../../widget/base_page_stateful_widget';
 import { Builder } from '../../widget/builder';
+import { buttonReset } from '../../widget/button_reset';
 import { appBarBackLeading, createCustomAppBar } from '../../widget/kivoapp_scaffold_helper';
 import { oneLine, roleCss, themeColors } from '../../widget/theme_css';
 import { committedTextHandlers, TextEditingController } from '../../widget/text_editing_controller';
@@ -282,13 +283,9 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
         className="kivo-topic-row"
         onClick={() => void this._pick(topic)}
         style={{
+          ...buttonReset,
           ...box,
-          appearance: 'none',
-          border: 0,
-          margin: 0,
           textAlign: 'left',
-          cursor: 'pointer',
-          font: 'inherit',
           ...this.topicStyle,
           background: light ? '#FFFFFF' : themeColors.ink,
         }}

@@ -10,6 +10,7 @@ import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { useWillPop } from '../../toolkit/will_pop';
 import { StringUtils } from '../../utils/string_utils';
+import { buttonReset } from '../../widget/button_reset';
 import { GlobalKey } from '../../widget/global_key';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
 import { appBarBackLeading, createCustomAppBar } from '../../widget/kivoapp_scaffold_helper';
@@ -86,15 +87,7 @@ function TopicInfoView({ Topic: topic }: { Topic: Topic }) {
               reportUncaught(error),
             );
           }}
-          style={{
-            appearance: 'none',
-            border: 0,
-            padding: 0,
-            margin: 0,
-            background: 'none',
-            display: 'block',
-            cursor: 'pointer',
-          }}
+          style={{ ...buttonReset, display: 'block' }}
         >
           <KivoNetworkImage
             url={StringUtils.appendOssImageParams(topic.img, TOPIC_IMAGE_HEIGHT, width)}
@@ -247,11 +240,8 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
         disabled={!enabled}
         onClick={() => this._share()}
         style={{
-          appearance: 'none',
-          border: 0,
+          ...buttonReset,
           padding: 8,
-          margin: 0,
-          background: 'transparent',
           width: 40,
           height: 40,
           boxSizing: 'border-box',
