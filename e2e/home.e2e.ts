@@ -63,6 +63,31 @@ async function selectTab(frame: Frame, name: string): Promise<Frame> {
 const projectFeedLoads = async () =>
   (await stubLog('sorvo/articlelist')).filter((e) => e.query.isrecommend !== '1');
 
+/** Each tab that draws the underline, with the underline's size and the tab's own. */
+const underlines = (scope: Frame | Page) =>
+  scope.$$eval('[role="tab"]', (tabs) =>
+    tabs.flatMap((tab) => {
+      const line = tab.querySelector('svg.kivo-tab-indicator');
+      if (!line) return [];
+      const own = tab as HTMLElement;
+      return [
+        {
+          tab: tab.textContent,
+          line: [Number(line.getAttribute('width')), Number(line.getAttribute('height'))],
+          box: [own.offsetWidth, own.offsetHeight],
+        },
+      ];
+    }),
+  );
+
+/** The underline is drawn in the selected tab only, at that tab's size. */
+async function expectUnderlineUnder(scope: Frame | Page, name: string): Promise<void> {
+  await expect.poll(async () => (await underlines(scope)).map((u) => u.tab)).toEqual([name]);
+  const [{ line, box }] = await underlines(scope);
+  expect(box[0]).toBeGreaterThan(0);
+  expect(line).toEqual(box);
+}
+
 const pageCards = (frame: Frame, index: number) =>
   frame.locator(`.kivo-home-page[data-index="${index}"] .kivo-article-card`);
 
@@ -77,13 +102,16 @@ describe('the home screen', () => {
 
   it('the followed and plain project tabs load their cards and keep them', async () => {
     const { frame } = await open();
+    await expectUnderlineUnder(frame, TABS[0]);
     await selectTab(frame, '关注');
+    await expectUnderlineUnder(frame, '关注');
     await expect.poll(() => pageCards(frame, 2).count()).toBeGreaterThan(0);
     expect((await stubLog('sorvo/getfocusarticles')).map((e) => e.query)).toEqual([
       { size: '10', articleid: '' },
     ]);
 
     await selectTab(frame, 'K1车主');
+    await expectUnderlineUnder(frame, 'K1车主');
     await expect.poll(() => pageCards(frame, 4).count()).toBeGreaterThan(0);
     const plain = await projectFeedLoads();
     expect(plain.map((e) => e.query)).toEqual([

@@ -57,6 +57,31 @@ async function stubHits(key: string, searchtype: number): Promise<Hit[]> {
   return ((await reply.json()) as { data: Hit[] | null }).data ?? [];
 }
 
+/** Each tab that draws the underline, with the underline's size and the tab's own. */
+const underlines = (scope: Page) =>
+  scope.$$eval('[role="tab"]', (tabs) =>
+    tabs.flatMap((tab) => {
+      const line = tab.querySelector('svg.kivo-tab-indicator');
+      if (!line) return [];
+      const own = tab as HTMLElement;
+      return [
+        {
+          tab: tab.textContent,
+          line: [Number(line.getAttribute('width')), Number(line.getAttribute('height'))],
+          box: [own.offsetWidth, own.offsetHeight],
+        },
+      ];
+    }),
+  );
+
+/** The underline is drawn in the selected tab only, at that tab's size. */
+async function expectUnderlineUnder(scope: Page, name: string): Promise<void> {
+  await expect.poll(async () => (await underlines(scope)).map((u) => u.tab)).toEqual([name]);
+  const [{ line, box }] = await underlines(scope);
+  expect(box[0]).toBeGreaterThan(0);
+  expect(line).toEqual(box);
+}
+
 async function open(query = ''): Promise<Page> {
   const page = await phonePage(browser, { locale: 'en-US', hasTouch: true });
   await page.goto(`${harness.webUrl}/dev/search-demo/index.html${query}`);
@@ -134,6 +159,7 @@ describe('the search page', () => {
     await page.waitForSelector('.kivo-search-result');
     for (const [name, type] of TABS) {
       await showTab(page, name);
+      await expectUnderlineUnder(page, name);
       const expected = (await stubHits('an', type)).map((h) => String(h.id));
       expect(expected.length, name).toBeGreaterThan(0);
       const rows = await shownRows(page);

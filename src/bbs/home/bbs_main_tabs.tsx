@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -10,6 +9,7 @@ import {
 } from 'react';
 import { KivoColors } from '../../resource/kivo_app_styles';
 import { ChangeNotifier, useNotifier } from '../../toolkit/change_notifier';
+import { useElementSize } from '../../toolkit/use_resize';
 import { buttonReset } from '../../widget/button_reset';
 import {
   KivoUnderlineTabIndicator,
@@ -48,17 +48,7 @@ const indicator = new KivoUnderlineTabIndicator(
 
 function Tab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!selected || !el) return;
-    const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [selected]);
+  const size = useElementSize(ref, selected);
   return (
     <button
       ref={ref}
@@ -82,7 +72,7 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
       }}
     >
       {label}
-      {selected && size.width > 0 && (
+      {selected && size !== null && size.width > 0 && (
         <KivoUnderlineTabIndicatorView indicator={indicator} width={size.width} height={size.height} />
       )}
     </button>

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KivoColors } from '../../resource/kivo_app_styles';
 import { KivoLocalizations, type TextKey } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
+import { useElementSize } from '../../toolkit/use_resize';
 import type { ViewContext } from '../../toolkit/view_context';
 import { buttonReset } from '../../widget/button_reset';
 import type { GlobalKey } from '../../widget/global_key';
@@ -173,17 +174,7 @@ function ListHolder({ tab, keyword }: { tab: SearchTab; keyword: string }) {
 
 function TabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !selected) return;
-    const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [selected]);
+  const size = useElementSize(ref, selected);
   useLayoutEffect(() => {
     if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [selected]);
