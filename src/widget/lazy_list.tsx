@@ -1,30 +1,9 @@
-import { useResizeObserver } from '../toolkit/use_resize';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { OverScrollBehavior } from './pull_refresh_def';
-
-/** Tops of every row (and the total height at the end), from measured or estimated heights. */
-export function layoutRows(count: number, heightAt: (index: number) => number): Float64Array {
-  const tops = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) tops[i + 1] = tops[i] + heightAt(i);
-  return tops;
-}
+import { useTakenCount, useViewportWindow, type RowWindow } from './lazy_list_window';
 
 /** The rows [start, end) that touch the window from `top - overscan` to `top + height + overscan`. */
-export function rowRange(
-  tops: Float64Array,
-  top: number,
-  height: number,
-  overscan: number,
-): { start: number; end: number } {
+export function rowRange(tops: Float64Array, top: number, height: number, overscan: number): RowWindow {
   const count = tops.length - 1;
   if (count <= 0) return { start: 0, end: 0 };
   const lo = top - overscan;
@@ -65,139 +44,335 @@ export function rowKey(item: unknown, index: number): string {
   return `i${index}:${String(item)}`;
 }
 
+/**
+ * Row heights (measured, or estimated until measured) and the rows' tops. Appending rows costs only
+ * the new rows; a height change makes the tops below it stale, and tops are worked out again only
+ * as far down as someone asks, so no step walks the whole list.
+ */
+export class RowLayout {
+  private _items: readonly unknown[] = [];
+  private _keys: string[] = [];
+  private readonly _indexOfKey = new Map<string, number>();
+  private _heights = new Float64Array(16);
+  private _tops = new Float64Array(17);
+  /** tops[0..validTo] are right. */
+  private _validTo = 0;
+  private _total = 0;
+  private _version: unknown = undefined;
+  /** Heights by row key; they outlive a rebuild, so a refreshed list keeps what it had measured. */
+  private readonly _measured = new Map<string, number>();
+  private _measuredSum = 0;
+
+  constructor(public estimate: number) {}
+
+  get count(): number {
+    return this._keys.length;
+  }
+
+  get totalHeight(): number {
+    return this._total;
+  }
+
+  keyAt(index: number): string {
+    return this._keys[index];
+  }
+
+  indexOfKey(key: string): number | undefined {
+    return this._indexOfKey.get(key);
+  }
+
+  heightAt(index: number): number {
+    return this._heights[index];
+  }
+
+  /**
+   * Follows the list. With the same version and the old rows still in front, only the new rows are
+   * added; anything else (a removal, new header rows, a refresh) starts over.
+   */
+  sync(items: readonly unknown[], version: unknown = 0): void {
+    const old = this._items;
+    const n = old.length;
+    const appended =
+      version === this._version &&
+      items.length >= n &&
+      (n === 0 || (items[0] === old[0] && items[n - 1] === old[n - 1]));
+    this._items = items;
+    this._version = version;
+    if (!appended) {
+      this._keys = [];
+      this._indexOfKey.clear();
+      this._total = 0;
+      this._validTo = 0;
+    }
+    this._reserve(items.length);
+    const assumed = this.assumedHeight;
+    for (let i = this._keys.length; i < items.length; i++) {
+      const key = rowKey(items[i], i);
+      this._keys.push(key);
+      this._indexOfKey.set(key, i);
+      const h = this._measured.get(key) ?? assumed;
+      this._heights[i] = h;
+      this._total += h;
+    }
+  }
+
+  /** Height assumed for a new row: the rows measured so far, on average, else the estimate. */
+  get assumedHeight(): number {
+    const n = this._measured.size;
+    return n > 0 ? this._measuredSum / n : this.estimate;
+  }
+
+  /** Records a measured height; answers by how much the row changed. */
+  setHeight(index: number, height: number): number {
+    const delta = height - this._heights[index];
+    const key = this._keys[index];
+    this._measuredSum += height - (this._measured.get(key) ?? 0);
+    this._measured.set(key, height);
+    if (delta === 0) return 0;
+    this._heights[index] = height;
+    this._total += delta;
+    if (this._validTo > index) this._validTo = index;
+    return delta;
+  }
+
+  topOf(index: number): number {
+    const i = Math.min(Math.max(0, index), this.count);
+    this._extendTo(i);
+    return this._tops[i];
+  }
+
+  /** The rows touching the band from `top - overscan` to `top + height + overscan`. */
+  windowAt(top: number, height: number, overscan: number): RowWindow {
+    const hi = top + height + overscan;
+    // Tops are only needed as far as the band's end.
+    while (this._validTo < this.count && this._tops[this._validTo] < hi) this._extendTo(this._validTo + 1);
+    return rowRange(this._tops.subarray(0, this._validTo + 1), top, height, overscan);
+  }
+
+  private _extendTo(index: number): void {
+    const tops = this._tops;
+    for (let i = this._validTo; i < index; i++) tops[i + 1] = tops[i] + this._heights[i];
+    if (index > this._validTo) this._validTo = index;
+  }
+
+  private _reserve(count: number): void {
+    if (count < this._heights.length) return;
+    let size = this._heights.length;
+    while (size <= count) size *= 2;
+    const heights = new Float64Array(size);
+    heights.set(this._heights);
+    const tops = new Float64Array(size + 1);
+    tops.set(this._tops);
+    this._heights = heights;
+    this._tops = tops;
+  }
+}
+
+type Build = (item: unknown, index: number) => ReactNode;
+type BuildSeparator = (index: number) => ReactNode;
+
 interface RowProps {
   item: unknown;
   index: number;
-  render: (item: never, index: number) => ReactNode;
-  onHeight: (item: unknown, index: number, height: number) => void;
+  rowKey: string;
+  /** Changes when the page's operations ask for every row to be built again. */
+  version: unknown;
+  build: Build;
+  /** Whether a separator follows (every row but the last). */
+  separated: boolean;
+  buildSeparator: BuildSeparator | null;
+  observe: (el: Element, key: string) => () => void;
 }
 
-const Row = memo(function Row({ item, index, render, onHeight }: RowProps) {
+/** One row: built again only for a new record, index or version, never because rows were added. */
+const Row = memo(function Row({
+  item,
+  index,
+  rowKey,
+  version,
+  build,
+  separated,
+  buildSeparator,
+  observe,
+}: RowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const latest = useRef({ item, index });
-  latest.current = { item, index };
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const report = () => onHeight(latest.current.item, latest.current.index, el.offsetHeight);
-    report();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(report);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [onHeight]);
+    return el ? observe(el, rowKey) : undefined;
+  }, [observe, rowKey]);
+  const body = useMemo(() => {
+    void version;
+    return build(item, index);
+  }, [build, item, index, version]);
+  const separator = useMemo(() => {
+    void version;
+    return separated && buildSeparator ? buildSeparator(index) : null;
+  }, [separated, buildSeparator, index, version]);
   return (
     <div ref={ref} className="kivo-list-row" data-kivo-row={index}>
-      {render(item as never, index)}
+      {body}
+      {separator}
     </div>
   );
 });
 
 export interface LazyListProps<T> {
   items: readonly T[];
-  /** Builds one row (with its separator); rows already shown are not built again while they stay. */
+  /** Builds one row; rows already shown are not built again while they stay. */
   renderRow: (item: T, index: number) => ReactNode;
+  /** Drawn between two rows. */
+  renderSeparator?: BuildSeparator | null;
+  /** Changes when every row must be built again (a refresh, a removal, new header rows). */
+  version?: unknown;
+  /** Shown after the last row (the empty view below header rows). */
+  footer?: ReactNode;
   /** Height assumed for a row until it has been measured. */
   estimatedRowHeight?: number;
   scrollerRef?: (el: HTMLDivElement | null) => void;
   onScroll?: () => void;
 }
 
+/** Height of a box as the resize report gives it, without asking the layout. */
+function reportedHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.blockSize : entry.contentRect.height;
+}
+
+/**
+ * One resize observer for every mounted row. Each report updates the row heights; rows above the
+ * viewport that changed move the scroll position by as much, so the visible rows keep still.
+ */
+function useRowHeights(
+  layout: RowLayout,
+  scroller: () => HTMLDivElement | null,
+  onChange: (top: number | null) => void,
+) {
+  const keys = useRef(new WeakMap<Element, string>());
+  const observer = useRef<ResizeObserver | null>(null);
+  const onChangeRef = useRef(onChange);
+  onChangeRef.current = onChange;
+
+  const observe = useCallback(
+    (el: Element, key: string) => {
+      keys.current.set(el, key);
+      if (observer.current === null && typeof ResizeObserver === 'function') {
+        observer.current = new ResizeObserver((entries) => {
+          const el = scroller();
+          // Read after layout, when the browser reports sizes: no layout is forced here.
+          const scrollTop = el ? el.scrollTop : 0;
+          let shift = 0;
+          let changed = false;
+          for (const entry of entries) {
+            const height = reportedHeight(entry);
+            if (!(height > 0)) continue; // not laid out (display:none)
+            const key = keys.current.get(entry.target);
+            const index = key === undefined ? undefined : layout.indexOfKey(key);
+            if (index === undefined || layout.keyAt(index) !== key) continue;
+            const top = layout.topOf(index);
+            const delta = layout.setHeight(index, height);
+            if (delta === 0) continue;
+            changed = true;
+            if (top < scrollTop) shift += delta;
+          }
+          if (!changed) return;
+          if (el && shift !== 0) {
+            el.scrollTop = scrollTop + shift;
+            onChangeRef.current(el.scrollTop);
+          } else {
+            onChangeRef.current(null);
+          }
+        });
+      }
+      observer.current?.observe(el);
+      return () => observer.current?.unobserve(el);
+    },
+    [layout, scroller],
+  );
+
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+  return observe;
+}
+
 /**
  * A vertical list that mounts only the rows near the viewport, as a platform list view does. Rows
- * measure themselves; a row above the viewport that changes height keeps the visible rows still.
+ * are measured by resize reports, never by reading the layout while mounting or scrolling.
  */
 export function LazyList<T>({
   items,
   renderRow,
+  renderSeparator = null,
+  version = 0,
+  footer = null,
   estimatedRowHeight = 120,
   scrollerRef,
   onScroll,
 }: LazyListProps<T>) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const heights = useRef(new Map<string, number>());
-  const [measured, remeasure] = useReducer((n: number) => n + 1, 0);
-  const [viewport, setViewport] = useState(() => ({
-    top: 0,
-    height: typeof window === 'undefined' ? 800 : window.innerHeight || 800,
-  }));
+  const layoutRef = useRef<RowLayout | null>(null);
+  if (layoutRef.current === null) layoutRef.current = new RowLayout(estimatedRowHeight);
+  const layout = layoutRef.current;
+  layout.estimate = estimatedRowHeight;
+  layout.sync(items, version);
+  const [, remeasure] = useReducer((n: number) => n + 1, 0);
 
-  const keys = useMemo(() => items.map((item, i) => rowKey(item, i)), [items]);
-  const tops = useMemo(() => {
-    void measured;
-    return layoutRows(items.length, (i) => heights.current.get(keys[i]) ?? estimatedRowHeight);
-  }, [items.length, keys, measured, estimatedRowHeight]);
-  const topsRef = useRef(tops);
-  topsRef.current = tops;
-  const keysRef = useRef(keys);
-  keysRef.current = keys;
-
-  const range = rowRange(tops, viewport.top, viewport.height, viewport.height);
-  const rangeRef = useRef(range);
-  rangeRef.current = range;
-
-  const readViewport = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const height = el.clientHeight || (typeof window === 'undefined' ? 800 : window.innerHeight) || 800;
-    const top = el.scrollTop;
-    const next = rowRange(topsRef.current, top, height, height);
-    const current = rangeRef.current;
-    if (next.start !== current.start || next.end !== current.end) setViewport({ top, height });
-  }, []);
-
-  const onHeight = useCallback((item: unknown, index: number, height: number) => {
-    if (!(height > 0)) return; // not laid out (hidden by display:none, or no layout at all)
-    const key = keysRef.current[index] ?? rowKey(item, index);
-    const old = heights.current.get(key);
-    if (old === height) return;
-    heights.current.set(key, height);
-    const el = scroller.current;
-    const rowTop = topsRef.current[index];
-    const before = old ?? (topsRef.current[index + 1] ?? rowTop) - rowTop;
-    // A row above the viewport grew or shrank: move the scroll position along so nothing jumps.
-    if (el && rowTop < el.scrollTop && before !== height) el.scrollTop += height - before;
+  const win = useViewportWindow((v, overscan) => layout.windowAt(v.top, v.height, overscan), onScroll);
+  const { viewport } = win;
+  const observe = useRowHeights(layout, win.scroller, (top) => {
+    if (top !== null) viewport.top = top;
     remeasure();
-  }, []);
+  });
 
-  useLayoutEffect(() => {
-    readViewport();
-  }, [readViewport, tops]);
+  // Rows call the latest builders through these, so a page's new callbacks rebuild no row.
+  const renderRef = useRef(renderRow);
+  renderRef.current = renderRow;
+  const separatorRef = useRef(renderSeparator);
+  separatorRef.current = renderSeparator;
+  const build = useCallback<Build>((item, index) => renderRef.current(item as T, index), []);
+  const buildSeparator = useCallback<BuildSeparator>((index) => separatorRef.current?.(index) ?? null, []);
 
-  useResizeObserver(scroller, readViewport);
-
+  const { scrollerRef: setWindowScroller } = win;
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
-      scroller.current = el;
+      setWindowScroller(el);
       scrollerRef?.(el);
     },
-    [scrollerRef],
+    [setWindowScroller, scrollerRef],
   );
 
+  const taken = useTakenCount(items.length, version);
+  const { start } = win.shown;
+  const end = Math.min(win.shown.end, taken);
+  const last = items.length - 1;
   const rows: ReactNode[] = [];
-  for (let i = range.start; i < range.end && i < items.length; i++) {
+  for (let i = start; i < end; i++) {
+    const key = layout.keyAt(i);
     rows.push(
       <Row
-        key={keys[i]}
+        key={key}
         item={items[i]}
         index={i}
-        render={renderRow as RowProps['render']}
-        onHeight={onHeight}
+        rowKey={key}
+        version={version}
+        build={build}
+        separated={renderSeparator !== null && i < last}
+        buildSeparator={buildSeparator}
+        observe={observe}
       />,
     );
   }
-  const total = tops[items.length];
-  const above = items.length ? tops[range.start] : 0;
-  const below = items.length ? total - tops[Math.min(range.end, items.length)] : 0;
+  const above = items.length ? layout.topOf(start) : 0;
+  const below = items.length ? layout.totalHeight - layout.topOf(Math.min(end, items.length)) : 0;
 
   return (
     <div
       ref={setScroller}
       className="kivo-lazy-list"
-      onScroll={() => {
-        readViewport();
-        onScroll?.();
-      }}
+      onScroll={win.onScroll}
       style={{
         position: 'absolute',
         inset: 0,
@@ -212,6 +387,7 @@ export function LazyList<T>({
       <div style={{ height: above }} aria-hidden="true" />
       {rows}
       <div style={{ height: below }} aria-hidden="true" />
+      {footer}
     </div>
   );
 }

@@ -148,6 +148,27 @@ describe('the list view', () => {
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['0:1', '1:2']);
   });
 
+  it.each([
+    ['an empty first page', []],
+    ['a failed first page', null],
+  ])('after %s, header rows stand above the empty view; a pull retries', async (_name, first) => {
+    const { list } = await show([first, rows(2)]);
+    act(() => list().setHeaderData([{ id: 0 }]));
+    const scroller = document.querySelector('.kivo-lazy-list')!;
+    // The header row, then the empty view below it, in the one scroller that can be pulled.
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['0:0']);
+    expect(scroller.lastElementChild!.textContent).toBe('Nothing');
+    await notify(list(), { kind: 'start' });
+    await notify(list(), { kind: 'overscroll', delta: 80 });
+    await notify(list(), { kind: 'end' });
+    await act(async () => {
+      clock.advance(600);
+      await flushMicrotasks();
+    });
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['0:0', '1:1', '2:2']);
+    expect(screen.queryByText('Nothing')).toBeNull();
+  });
+
   it('an empty list shows the empty view its page gives now, not the one it gave first', async () => {
     const view = (empty: string) => (
       <ReactViewContext.Provider value={new ViewContext(null)}>

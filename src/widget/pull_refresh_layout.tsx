@@ -1,8 +1,17 @@
 import { listenDrag } from '../toolkit/drag_source';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { KivoLocalizations, type TextKey } from '../resource/kivo_localizations';
-import { useWidgetState } from '../toolkit/state';
-import { useViewContext, type ViewContext } from '../toolkit/view_context';
+import { useWidgetState, type State } from '../toolkit/state';
+import { useViewContext } from '../toolkit/view_context';
 import { CircularSpinner } from './circular_spinner';
 import { KivoCircularProgressWidget } from './kivo_circular_progress';
 import { LazyList } from './lazy_list';
@@ -191,57 +200,49 @@ export function usePullGestures(state: PullRefreshLayoutState<unknown>, scroller
   }, [state, scroller]);
 }
 
-function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptions<T> }) {
+/**
+ * What the list and the grid share around their rows: the state, the drag gestures and scroll reports
+ * of the scroller, and the item builders reached through refs, so rows built once keep their builder
+ * while the page hands new callbacks on each build.
+ */
+export function usePullRefreshFrame<T, S extends PullRefreshLayoutState<T>>(
+  create: () => S,
+  options: S['widget'],
+) {
   const context = useViewContext();
-  const state = useWidgetState(() => new PullRefreshLayoutState<T>(options.clock), options);
-  const texts = KivoLocalizations.of(context);
+  const state = useWidgetState<S['widget'], S & State<S['widget']>>(
+    create as () => S & State<S['widget']>,
+    options,
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   usePullGestures(state as PullRefreshLayoutState<unknown>, scroller);
-
   const onScroll = useCallback(() => state.handleScrollNotification({ kind: 'update' }), [state]);
   const onScroller = useCallback((el: HTMLDivElement | null) => {
     if (el) setScroller(el);
   }, []);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const renderItem = useCallback(
+    (item: T, index: number) => optionsRef.current.itemBuilder(context, item, index),
+    [context],
+  );
+  return { context, state, onScroll, onScroller, renderItem, optionsRef };
+}
 
-  // The rows are built again only when the count changes or an operation dropped them; dragging
-  // and the offset animation only move this cached view. An empty list is built on every build,
-  // so it always shows the empty view its page gives now.
-  const items = state.items;
-  const empty = items.length === 0;
-  const canRefresh = state.canRefresh;
-  const emptyView = empty ? options.emptyWidget : null;
-  const cacheKey = empty ? -1 : state.listVersion * 1_000_003 + items.length;
-  const list = useMemo(() => {
-    void cacheKey;
-    if (empty) {
-      return canRefresh ? (
-        <EmptyScroller onScroller={onScroller}>{emptyView}</EmptyScroller>
-      ) : (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {emptyView}
-        </div>
-      );
-    }
-    return (
-      <LazyList
-        items={items}
-        scrollerRef={onScroller}
-        onScroll={onScroll}
-        renderRow={(item, index) => renderRow(context, options, item, index, items.length)}
-      />
-    );
-    // Rebuilt by the cache key alone, so a parent's new callbacks do not rebuild the rows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cacheKey, empty, emptyView, canRefresh, onScroller, onScroll]);
-
+/**
+ * The three layers of a pull view (head spinner, body moved by the offset, foot) or, during the
+ * first load, only the head spinner. `body` is cached by the caller, so dragging only moves it.
+ */
+export function PullRefreshFrame({
+  state,
+  body,
+  footTextWhenEmpty = false,
+}: {
+  state: PullRefreshLayoutState<unknown>;
+  body: ReactNode;
+  footTextWhenEmpty?: boolean;
+}) {
+  const texts = KivoLocalizations.of(useViewContext());
   const offset = state.offset;
   if (state.showsFirstLoadView) {
     return (
@@ -277,32 +278,98 @@ function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptio
           transform: offset === 0 ? undefined : `translate3d(0, ${offset}px, 0)`,
         }}
       >
-        {list}
+        {body}
       </div>
       <FootView
         height={offset < 0 ? -offset : 0}
-        state={state as PullRefreshLayoutState<unknown>}
+        state={state}
         text={(k) => texts.text(k)}
+        textWhenEmpty={footTextWhenEmpty}
       />
     </div>
   );
 }
 
-function renderRow<T>(
-  context: ViewContext,
-  options: PullRefreshLayoutOptions<T>,
-  item: T,
-  index: number,
-  count: number,
-): ReactNode {
-  const row = options.itemBuilder(context, item, index);
-  if (!options.separatorBuilder || index >= count - 1) return row;
+/** An empty list: the empty view in a scroller when the list can be pulled, else centred. */
+export function EmptyListBody({
+  canRefresh,
+  onScroller,
+  children,
+}: {
+  canRefresh: boolean;
+  onScroller: (el: HTMLDivElement | null) => void;
+  children: ReactNode;
+}) {
+  if (canRefresh) return <EmptyScroller onScroller={onScroller}>{children}</EmptyScroller>;
   return (
-    <>
-      {row}
-      {options.separatorBuilder(context, index)}
-    </>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
   );
+}
+
+function PullRefreshLayoutView<T>({ options }: { options: PullRefreshLayoutOptions<T> }) {
+  const { context, state, onScroll, onScroller, renderItem, optionsRef } = usePullRefreshFrame<
+    T,
+    PullRefreshLayoutState<T>
+  >(() => new PullRefreshLayoutState<T>(options.clock), options);
+  const renderSeparator = useCallback(
+    (index: number) => optionsRef.current.separatorBuilder?.(context, index) ?? null,
+    [context, optionsRef],
+  );
+
+  // The rows are built again only when an operation dropped them; a new page only adds rows, and
+  // dragging and the offset animation only move this cached view. An empty list, or one holding
+  // only header rows, is built on every build, so it shows the empty view its page gives now.
+  const items = state.items;
+  const empty = items.length === 0;
+  const onlyHeaders = !empty && state.hasNoLoadedItems;
+  const canRefresh = state.canRefresh;
+  const emptyView = empty || onlyHeaders ? options.emptyWidget : null;
+  const separated = typeof options.separatorBuilder === 'function';
+  const version = state.listVersion;
+  const list = useMemo(() => {
+    if (empty) {
+      return (
+        <EmptyListBody canRefresh={canRefresh} onScroller={onScroller}>
+          {emptyView}
+        </EmptyListBody>
+      );
+    }
+    return (
+      <LazyList
+        items={items}
+        version={version}
+        scrollerRef={onScroller}
+        onScroll={onScroll}
+        renderRow={renderItem}
+        renderSeparator={separated ? renderSeparator : null}
+        footer={onlyHeaders ? emptyView : null}
+      />
+    );
+  }, [
+    items,
+    version,
+    empty,
+    onlyHeaders,
+    emptyView,
+    canRefresh,
+    separated,
+    onScroller,
+    onScroll,
+    renderItem,
+    renderSeparator,
+  ]);
+
+  return <PullRefreshFrame state={state as PullRefreshLayoutState<unknown>} body={list} />;
 }
 
 /** The empty view inside a scroller, so an empty list can still be pulled. */

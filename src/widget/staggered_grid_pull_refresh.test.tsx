@@ -21,6 +21,7 @@ const tiles = (count: number, from = 1): Tile[] =>
 
 let clock: FakeClock;
 let builds: number;
+let built: number[];
 
 /** A grid page as the module writes them: its state owns the paging and hands the grid its requests. */
 class GridPage extends PullRefreshListWidgetState<{ pages: Array<Tile[] | null>; pageSize: number }> {
@@ -60,6 +61,7 @@ function Page({ pages, pageSize }: { pages: Array<Tile[] | null>; pageSize: numb
         key: state.key,
         itemBuilder: (_c, item, index) => {
           builds += 1;
+          built.push(index);
           return <p data-testid="tile">{`${index}:${item.id}`}</p>;
         },
         refreshFunction: state.refreshRequest,
@@ -67,6 +69,7 @@ function Page({ pages, pageSize }: { pages: Array<Tile[] | null>; pageSize: numb
         enableRefresh: () => true,
         enableLoadMore: () => state.enableLoadMore,
         hasMoreData: () => state.hasMoreData,
+        emptyWidget: state.createEmptyWidget(state.context),
         clock,
       })}
     </div>
@@ -110,6 +113,7 @@ const place = (el: Element) => {
 beforeEach(() => {
   clock = new FakeClock();
   builds = 0;
+  built = [];
   KivoLocalizations._cached = new KivoLocalizations({ languageCode: 'en', countryCode: 'US' });
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(740);
@@ -158,16 +162,18 @@ describe('the staggered grid view', () => {
   it.each([
     ['an empty first page', []],
     ['no first page', null],
-  ])('%s shows an empty grid, no empty view, that a pull down fills', async (_name, first) => {
+  ])('%s shows the empty view in a scroller, and a pull down fills the grid', async (_name, first) => {
     const { grid, view } = await show([first, tiles(2)]);
-    expect(view.container.querySelector('.kivo-staggered-grid')).not.toBeNull();
     expect(shownTiles()).toEqual([]);
-    expect(screen.queryByText('Nothing')).toBeNull();
+    const empty = view.container.querySelector('.kivo-list-empty');
+    expect(empty?.textContent).toBe('Nothing');
+    expect(view.container.querySelector('.kivo-staggered-grid')).toBeNull();
     await notify(grid(), { kind: 'start' });
     await notify(grid(), { kind: 'overscroll', delta: 80 });
     await notify(grid(), { kind: 'end' });
     await finish();
     expect(shownTiles()).toEqual(['0:1', '1:2']);
+    expect(screen.queryByText('Nothing')).toBeNull();
   });
 
   it.each([
@@ -204,6 +210,22 @@ describe('the staggered grid view', () => {
     await notify(grid(), { kind: 'overscroll', delta: -70 });
     await finish();
     expect(builds).toBe(built);
+  });
+
+  it('a next page builds only its own tiles; the tiles placed before keep their view and place', async () => {
+    const { grid } = await show([tiles(4), tiles(4, 5)], 4);
+    const before = screen.getAllByTestId('tile').map((t) => [t.textContent, ...place(t)]);
+    const views = screen.getAllByTestId('tile');
+    built = [];
+    await notify(grid(), { kind: 'start' });
+    await notify(grid(), { kind: 'overscroll', delta: -80 });
+    await notify(grid(), { kind: 'end' });
+    await finish();
+    expect(shownTiles()).toEqual(['0:1', '1:2', '2:3', '3:4', '4:5', '5:6', '6:7', '7:8']);
+    expect(built).toEqual([4, 5, 6, 7]);
+    const after = screen.getAllByTestId('tile');
+    expect(after.slice(0, 4)).toEqual(views);
+    expect(after.slice(0, 4).map((t) => [t.textContent, ...place(t)])).toEqual(before);
   });
 
   it('mounts only the tiles near the viewport, and the others as they scroll near', async () => {

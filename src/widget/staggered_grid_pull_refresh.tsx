@@ -1,22 +1,10 @@
-import { useResizeObserver } from '../toolkit/use_resize';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { KivoLocalizations } from '../resource/kivo_localizations';
-import { useWidgetState } from '../toolkit/state';
-import { useViewContext, type ViewContext } from '../toolkit/view_context';
+import { memo, useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { rowKey } from './lazy_list';
-import { OverScrollBehavior, PULL_TRIGGER_EXTENT } from './pull_refresh_def';
-import { FootView, HeadView, usePullGestures } from './pull_refresh_layout';
+import { useTakenCount, useViewportWindow, type Viewport } from './lazy_list_window';
+import { OverScrollBehavior } from './pull_refresh_def';
+import { EmptyListBody, PullRefreshFrame, usePullRefreshFrame } from './pull_refresh_layout';
 import type { PullRefreshLayoutState } from './pull_refresh_layout_state';
-import { layoutGrid, visibleTiles, type GridTile } from './staggered_grid_layout';
+import { layoutGrid, tileWindow, type GridLayout, type GridTile } from './staggered_grid_layout';
 import {
   StaggeredPullRefreshLayoutState,
   type StaggeredPullRefreshLayoutOptions,
@@ -30,14 +18,22 @@ export function StaggeredPullRefreshLayout<T>(options: StaggeredPullRefreshLayou
   return <StaggeredPullRefreshLayoutView<T> options={options} />;
 }
 
+type Build = (item: never, index: number) => ReactNode;
+
 interface TileProps {
   tile: GridTile;
   item: unknown;
-  render: (item: never, index: number) => ReactNode;
+  /** Changes when every tile must be built again (a refresh brought new items). */
+  version: number;
+  build: Build;
 }
 
 /** One tile, absolutely placed; built once while it stays mounted and its place stays. */
-const Tile = memo(function Tile({ tile, item, render }: TileProps) {
+const Tile = memo(function Tile({ tile, item, version, build }: TileProps) {
+  const body = useMemo(() => {
+    void version;
+    return build(item as never, tile.index);
+  }, [build, item, tile.index, version]);
   return (
     <div
       className="kivo-grid-tile"
@@ -52,76 +48,68 @@ const Tile = memo(function Tile({ tile, item, render }: TileProps) {
         overflow: 'hidden',
       }}
     >
-      {render(item as never, tile.index)}
+      {body}
     </div>
   );
 });
 
-function viewportWidth(): number {
-  return typeof window === 'undefined' ? 375 : window.innerWidth || 375;
-}
-
-function viewportHeight(): number {
-  return typeof window === 'undefined' ? 800 : window.innerHeight || 800;
-}
-
 interface StaggeredGridProps<T> {
   items: readonly T[];
+  version: number;
   renderTile: (item: T, index: number) => ReactNode;
   scrollerRef: (el: HTMLDivElement | null) => void;
   onScroll: () => void;
 }
 
 /**
- * The grid itself: tile places follow from the index alone, so nothing is measured but the grid's
- * width; only the tiles near the viewport are mounted, as the list mounts its rows.
+ * The grid itself: tile places follow from the index and the grid's width alone, so nothing is
+ * measured but the width; only the tiles near the viewport are mounted, as the list mounts its rows.
  */
-function StaggeredGrid<T>({ items, renderTile, scrollerRef, onScroll }: StaggeredGridProps<T>) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(viewportWidth);
-  const [viewport, setViewport] = useState(() => ({ top: 0, height: viewportHeight() }));
-
-  const layout = useMemo(() => layoutGrid(items.length, width), [items.length, width]);
-  const layoutRef = useRef(layout);
+function StaggeredGrid<T>({ items, version, renderTile, scrollerRef, onScroll }: StaggeredGridProps<T>) {
+  const layoutRef = useRef<GridLayout | null>(null);
+  const windowAt = (v: Viewport, overscan: number) =>
+    layoutRef.current ? tileWindow(layoutRef.current, v.top, v.height, overscan) : { start: 0, end: 0 };
+  const win = useViewportWindow(windowAt, onScroll);
+  // A new page places only its own tiles; a new width or a new list places them all again.
+  const previous = layoutRef.current;
+  const fresh = previous === null || previous.count > items.length || previous.width !== win.width;
+  const layout =
+    !fresh && previous.count === items.length
+      ? previous
+      : layoutGrid(items.length, win.width, fresh ? null : previous);
   layoutRef.current = layout;
-  const shown = visibleTiles(layout, viewport.top, viewport.height, viewport.height);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+  const shown = tileWindow(layout, win.viewport.top, win.viewport.height, win.viewport.height);
 
-  const readViewport = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    if (el.clientWidth > 0) setWidth(el.clientWidth);
-    const height = el.clientHeight || viewportHeight();
-    const top = el.scrollTop;
-    const next = visibleTiles(layoutRef.current, top, height, height);
-    const current = shownRef.current;
-    // Only a change of the mounted tiles renders again; plain scrolling does not.
-    if (next.length !== current.length || next[0]?.index !== current[0]?.index) setViewport({ top, height });
-  }, []);
+  const renderRef = useRef(renderTile);
+  renderRef.current = renderTile;
+  const build = useCallback<Build>((item, index) => renderRef.current(item as T, index), []);
 
-  useLayoutEffect(() => {
-    readViewport();
-  }, [readViewport, layout]);
-
-  useResizeObserver(scroller, readViewport);
-
+  const { scrollerRef: setWindowScroller } = win;
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
-      scroller.current = el;
+      setWindowScroller(el);
       scrollerRef(el);
     },
-    [scrollerRef],
+    [setWindowScroller, scrollerRef],
   );
+
+  const taken = useTakenCount(items.length, version);
+  const tiles: ReactNode[] = [];
+  const lo = win.viewport.top - win.viewport.height;
+  for (let i = shown.start; i < Math.min(shown.end, taken); i++) {
+    const tile = layout.tiles[i];
+    // Tiles of the window's first rows that end above the band stay out.
+    if (tile.top + tile.height <= lo) continue;
+    tiles.push(
+      <Tile key={rowKey(items[i], i)} tile={tile} item={items[i]} version={version} build={build} />,
+    );
+  }
 
   return (
     <div
       ref={setScroller}
       className="kivo-staggered-grid"
-      onScroll={() => {
-        readViewport();
-        onScroll();
-      }}
+      onScroll={win.onScroll}
       style={{
         position: 'absolute',
         inset: 0,
@@ -134,102 +122,42 @@ function StaggeredGrid<T>({ items, renderTile, scrollerRef, onScroll }: Staggere
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: layout.totalHeight }}>
-        {shown.map((tile) => (
-          <Tile
-            key={rowKey(items[tile.index], tile.index)}
-            tile={tile}
-            item={items[tile.index]}
-            render={renderTile as TileProps['render']}
-          />
-        ))}
-      </div>
+      <div style={{ position: 'relative', width: '100%', height: layout.totalHeight }}>{tiles}</div>
     </div>
   );
 }
 
 function StaggeredPullRefreshLayoutView<T>({ options }: { options: StaggeredPullRefreshLayoutOptions<T> }) {
-  const context = useViewContext();
-  const state = useWidgetState(() => new StaggeredPullRefreshLayoutState<T>(options.clock), options);
-  const texts = KivoLocalizations.of(context);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  usePullGestures(state as PullRefreshLayoutState<unknown>, scroller);
+  const { state, onScroll, onScroller, renderItem } = usePullRefreshFrame<
+    T,
+    StaggeredPullRefreshLayoutState<T>
+  >(() => new StaggeredPullRefreshLayoutState<T>(options.clock), options);
 
-  const onScroll = useCallback(() => state.handleScrollNotification({ kind: 'update' }), [state]);
-  const onScroller = useCallback((el: HTMLDivElement | null) => {
-    if (el) setScroller(el);
-  }, []);
-
-  // The tiles are built again only when the count changes or a refresh brought new items; dragging
-  // and the offset animation only move this cached grid.
+  // The tiles are built again only when a refresh brought new items; a new page only adds tiles,
+  // and dragging and the offset animation only move this cached grid. An empty grid is built on
+  // every build, so it shows the empty view its page gives now.
   const items = state.items;
-  const cacheKey = items.length === 0 ? -1 : state.listVersion * 1_000_003 + items.length;
-  const grid = useMemo(() => {
-    void cacheKey;
-    return (
-      <StaggeredGrid<T>
-        items={items}
-        scrollerRef={onScroller}
-        onScroll={onScroll}
-        renderTile={(item, index) => buildTile(context, options, item, index)}
-      />
-    );
-    // Rebuilt by the cache key alone, so a parent's new callbacks do not rebuild the tiles.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cacheKey, onScroller, onScroll]);
-
-  const offset = state.offset;
-  if (state.showsFirstLoadView) {
-    return (
-      <div
-        className="kivo-pull-refresh"
-        data-state={state.refreshState}
-        style={{ position: 'relative', width: '100%' }}
-      >
-        <HeadView height={PULL_TRIGGER_EXTENT} />
-      </div>
-    );
-  }
-  return (
-    <div
-      className="kivo-pull-refresh"
-      data-state={state.refreshState}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        ...OverScrollBehavior.style,
-      }}
-    >
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <HeadView height={offset > 0 ? offset : 0} />
-      </div>
-      <div
-        className="kivo-pull-body"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          transform: offset === 0 ? undefined : `translate3d(0, ${offset}px, 0)`,
-        }}
-      >
-        {grid}
-      </div>
-      <FootView
-        height={offset < 0 ? -offset : 0}
-        state={state as PullRefreshLayoutState<unknown>}
-        text={(k) => texts.text(k)}
-        textWhenEmpty
-      />
-    </div>
+  const empty = items.length === 0;
+  const emptyView = empty ? options.emptyWidget : null;
+  const canRefresh = state.canRefresh;
+  const version = state.listVersion;
+  const grid = useMemo(
+    () =>
+      empty ? (
+        <EmptyListBody canRefresh={canRefresh} onScroller={onScroller}>
+          {emptyView}
+        </EmptyListBody>
+      ) : (
+        <StaggeredGrid<T>
+          items={items}
+          version={version}
+          scrollerRef={onScroller}
+          onScroll={onScroll}
+          renderTile={renderItem}
+        />
+      ),
+    [empty, emptyView, canRefresh, items, version, onScroller, onScroll, renderItem],
   );
-}
 
-function buildTile<T>(
-  context: ViewContext,
-  options: StaggeredPullRefreshLayoutOptions<T>,
-  item: T,
-  index: number,
-) {
-  return options.itemBuilder(context, item, index);
+  return <PullRefreshFrame state={state as PullRefreshLayoutState<unknown>} body={grid} footTextWhenEmpty />;
 }

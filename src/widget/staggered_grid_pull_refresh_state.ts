@@ -13,6 +13,8 @@ export interface StaggeredPullRefreshLayoutOptions<T> {
   enableRefresh?: (() => boolean) | null;
   enableLoadMore?: (() => boolean) | null;
   hasMoreData?: (() => boolean) | null;
+  /** Shown when the grid has no tiles; it can still be pulled. */
+  emptyWidget?: ReactNode;
   /** Tests only. */
   clock?: PullRefreshClock;
 }

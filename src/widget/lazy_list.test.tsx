@@ -1,0 +1,241 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyList, RowLayout, rowRange } from './lazy_list';
+import { OVERSCAN_SCREENS } from './lazy_list_window';
+import { FakeResizeObservers } from './lazy_list_resize_fake';
+
+const items = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
+function laidOut(heights: number[]): RowLayout {
+  const layout = new RowLayout(100);
+  const list = heights.map((_, i) => ({ i }));
+  layout.sync(list);
+  heights.forEach((h, i) => layout.setHeight(i, h));
+  return layout;
+}
+
+describe('rows near the viewport', () => {
+  const tenRows = new RowLayout(100);
+  tenRows.sync(items(10));
+
+  it('lays rows end to end', () => {
+    const layout = laidOut([50, 120, 80]);
+    expect([0, 1, 2, 3].map((i) => layout.topOf(i))).toEqual([0, 50, 170, 250]);
+    expect(layout.totalHeight).toBe(250);
+  });
+
+  it.each([
+    // [scroll top, viewport height, overscan, start, end]
+    [0, 300, 0, 0, 3],
+    [250, 300, 0, 2, 6],
+    [250, 300, 100, 1, 7],
+    [5000, 300, 0, 9, 10],
+    [0, 0, 0, 0, 1],
+  ])('top %i, height %i, overscan %i: rows %i to %i', (top, height, overscan, start, end) => {
+    expect(tenRows.windowAt(top, height, overscan)).toEqual({ start, end });
+    expect(
+      rowRange(
+        Float64Array.from({ length: 11 }, (_, i) => i * 100),
+        top,
+        height,
+        overscan,
+      ),
+    ).toEqual({
+      start,
+      end,
+    });
+  });
+
+  it('an empty list has no rows', () => {
+    const layout = new RowLayout(100);
+    layout.sync([]);
+    expect(layout.windowAt(0, 500, 500)).toEqual({ start: 0, end: 0 });
+  });
+
+  it('a thousand rows mount only what touches the window', () => {
+    const layout = laidOut(Array.from({ length: 1000 }, (_, i) => 80 + (i % 5) * 20));
+    const { start, end } = layout.windowAt(50_000, 700, 700);
+    expect(end - start).toBeLessThan(30);
+    expect(layout.topOf(start)).toBeLessThanOrEqual(50_000 - 700);
+    expect(layout.topOf(end)).toBeGreaterThanOrEqual(50_000 + 1400);
+  });
+
+  it('a height change moves every row below it, however far down', () => {
+    const layout = laidOut(Array.from({ length: 100 }, () => 100));
+    expect(layout.topOf(99)).toBe(9900);
+    layout.setHeight(3, 250);
+    expect(layout.topOf(3)).toBe(300);
+    expect(layout.topOf(4)).toBe(550);
+    expect(layout.windowAt(9000, 500, 0)).toEqual({ start: 88, end: 94 });
+    expect(layout.topOf(99)).toBe(10_050);
+    expect(layout.totalHeight).toBe(10_150);
+  });
+
+  it('rows keep their measured heights, by record across a new list; new rows assume the measured average', () => {
+    const list = items(3);
+    const layout = new RowLayout(100);
+    layout.sync(list);
+    layout.setHeight(1, 40);
+    const longer = [...list, ...items(2, 3)];
+    layout.sync(longer);
+    expect([0, 1, 2, 3, 4].map((i) => layout.heightAt(i))).toEqual([100, 40, 100, 40, 40]);
+    layout.setHeight(3, 80);
+    // A refresh (new version) with the measured records first: their heights come along.
+    layout.sync([list[1], longer[3], ...items(2, 9)], 1);
+    expect(layout.count).toBe(4);
+    expect([0, 1, 2, 3].map((i) => layout.heightAt(i))).toEqual([40, 80, 60, 60]);
+    expect(layout.totalHeight).toBe(240);
+    // A removal in the middle starts over too, and the rows after it move up.
+    layout.sync([list[1], longer[4]], 2);
+    expect(layout.indexOfKey(layout.keyAt(1))).toBe(1);
+    expect(layout.topOf(2)).toBe(100);
+  });
+});
+
+describe('LazyList in a page', () => {
+  let observers: FakeResizeObservers;
+  const VIEWPORT = 700;
+  const ROW = 100;
+
+  beforeEach(() => {
+    observers = new FakeResizeObservers();
+    observers.sizeOf = (el) => {
+      if (el.classList.contains('kivo-lazy-list')) return { width: 375, height: VIEWPORT };
+      const height = Number((el as HTMLElement).dataset.height ?? ROW);
+      return { width: 375, height };
+    };
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(VIEWPORT);
+  });
+
+  afterEach(() => cleanup());
+
+  type Item = { id: number; height?: number };
+  let builds: number[];
+
+  function List({ list, version = 0 }: { list: Item[]; version?: number }) {
+    return (
+      <div style={{ height: VIEWPORT }}>
+        <LazyList
+          items={list}
+          version={version}
+          estimatedRowHeight={ROW}
+          renderRow={(item, index) => {
+            builds.push(item.id);
+            return (
+              <p data-testid="row" data-height={item.height ?? ROW}>
+                {`${index}:${item.id}`}
+              </p>
+            );
+          }}
+          renderSeparator={(index) => <hr data-after={index} />}
+        />
+      </div>
+    );
+  }
+
+  const shown = () =>
+    [...document.querySelectorAll('.kivo-list-row')].map((r) => Number(r.getAttribute('data-kivo-row')));
+  const scroller = () => document.querySelector('.kivo-lazy-list') as HTMLDivElement;
+  const settle = () =>
+    act(() => {
+      // Row reports can mount more rows, which report in turn.
+      for (let i = 0; i < 10 && observers.flush() > 0; i++);
+    });
+  const scrollTo = (top: number) =>
+    act(() => {
+      scroller().scrollTop = top;
+      fireEvent.scroll(scroller());
+    });
+
+  // Reports carry the row box's height; the fake reads it from the row's content.
+  beforeEach(() => {
+    builds = [];
+    const sizeOf = observers.sizeOf;
+    observers.sizeOf = (el) => {
+      const inner = el.querySelector('[data-height]') as HTMLElement | null;
+      return inner && el.classList.contains('kivo-list-row')
+        ? { width: 375, height: Number(inner.dataset.height) }
+        : sizeOf(el);
+    };
+  });
+
+  it(`mounts the rows within ${OVERSCAN_SCREENS} screen above and below the viewport`, async () => {
+    render(<List list={items(100)} />);
+    await settle();
+    // 700 high: rows 0-6 in view and the next screen below.
+    expect(shown()).toEqual(Array.from({ length: 14 }, (_, i) => i));
+    await scrollTo(5000);
+    await settle();
+    // From one screen above (4300) to one screen below the viewport's end (6400).
+    expect(shown()).toEqual(Array.from({ length: 21 }, (_, i) => 43 + i));
+  });
+
+  it('appending a page builds only the new rows near the viewport', async () => {
+    const list = items(10);
+    const view = render(<List list={list} />);
+    await settle();
+    await scrollTo(300);
+    await settle();
+    builds = [];
+    view.rerender(<List list={[...list, ...items(10, 10)]} />);
+    await settle();
+    // Rows 0-9 stay as built; 10-16 are new, within a screen of the viewport's end (1000 + 700).
+    expect(builds).toEqual([10, 11, 12, 13, 14, 15, 16]);
+    expect(shown()).toEqual(Array.from({ length: 17 }, (_, i) => i));
+    // The former last row now has its separator.
+    expect(document.querySelector('hr[data-after="9"]')).not.toBeNull();
+    expect(document.querySelector('hr[data-after="16"]')).not.toBeNull();
+  });
+
+  it('a new version builds every shown row again', async () => {
+    const list = items(5);
+    const view = render(<List list={list} />);
+    await settle();
+    builds = [];
+    view.rerender(<List list={list} version={1} />);
+    expect(builds).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('a row above the viewport that grows keeps the visible rows still', async () => {
+    const list: Item[] = items(40);
+    const view = render(<List list={list} />);
+    await settle();
+    await scrollTo(1500);
+    await settle();
+    expect(shown()).toContain(10);
+    const bottomSpacer = () => (scroller().lastElementChild as HTMLElement).style.height;
+    const before = bottomSpacer();
+    // Row 10 (top 1000, one screen above) grows by 50 when its content changes.
+    list[10] = { ...list[10] };
+    (document.querySelector('[data-kivo-row="10"] [data-height]') as HTMLElement).dataset.height = '150';
+    await settle();
+    expect(scroller().scrollTop).toBe(1550);
+    // Rows below it did not move in the list's reckoning: the bottom spacer stays.
+    expect(bottomSpacer()).toBe(before);
+    view.unmount();
+  });
+
+  it('never reads the layout while mounting or scrolling', async () => {
+    const reads: string[] = [];
+    for (const prop of [
+      'offsetHeight',
+      'offsetWidth',
+      'clientHeight',
+      'clientWidth',
+      'scrollHeight',
+    ] as const) {
+      vi.spyOn(HTMLElement.prototype, prop, 'get').mockImplementation(() => {
+        reads.push(prop);
+        return 0;
+      });
+    }
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    render(<List list={items(50)} />);
+    await settle();
+    await scrollTo(2000);
+    await settle();
+    expect(shown().length).toBeGreaterThan(0);
+    expect(reads).toEqual([]);
+    expect(rect).not.toHaveBeenCalled();
+  });
+});
