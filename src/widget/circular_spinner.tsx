@@ -1,3 +1,5 @@
+import './circular_spinner.css';
+
 /**
  * A plain turning ring for busy states that are not the module's drawn spinner (the loading box's
  * white ring, the list foot's small red one).
@@ -33,16 +35,9 @@ export function CircularSpinner({
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeDasharray={`${length * 0.7} ${length}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
-          dur="1s"
-          repeatCount="indefinite"
-        />
-      </circle>
+        // A CSS animation, so covered pages can pause it.
+        className="kivo-spinner-ring"
+      />
     </svg>
   );
 }

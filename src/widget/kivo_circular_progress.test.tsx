@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
+import { Navigator, pageRoute, popupRoute, Route } from '../toolkit/navigator';
+import { ReactViewContext, ViewContext } from '../toolkit/view_context';
 import {
   KivoCircularProgressPainter,
   spinnerArc,
@@ -111,6 +113,20 @@ describe('RepeatingAnimationController', () => {
     expect(seen).toEqual([0.25, 0.5, 0.999, 0, 0.25, 0.75]);
   });
 
+  it('asks for no frames while paused and goes on from the same value', () => {
+    const clock = manualFrames();
+    const controller = new RepeatingAnimationController(1000, clock.frames);
+    controller.repeat();
+    clock.advanceTo(300);
+    controller.pause();
+    expect(clock.pending.size).toBe(0);
+    clock.advanceTo(5000);
+    controller.resume();
+    expect(clock.pending.size).toBe(1);
+    clock.advanceTo(5200);
+    expect(controller.value).toBeCloseTo(0.5, 12);
+  });
+
   it('stops asking for frames when disposed', () => {
     const clock = manualFrames();
     const controller = new RepeatingAnimationController(1000, clock.frames);
@@ -145,5 +161,61 @@ describe('KivoCircularProgressWidget', () => {
 
     unmount();
     expect(clock.pending.size).toBe(0);
+  });
+});
+
+describe('KivoCircularProgressWidget out of sight', () => {
+  afterEach(cleanup);
+
+  function onRoute(clock: ReturnType<typeof manualFrames>) {
+    const navigator = new Navigator();
+    const route = pageRoute(() => null, 'feed');
+    navigator.push(route);
+    const context = new ViewContext(null).withNavigator(navigator).provide(Route, route);
+    const view = render(
+      <ReactViewContext.Provider value={context}>
+        <KivoCircularProgressWidget frames={clock.frames} />
+      </ReactViewContext.Provider>,
+    );
+    return { navigator, view };
+  }
+
+  it('draws no frames while a page covers its own, and goes on when it shows again', () => {
+    const clock = manualFrames();
+    const { navigator, view } = onRoute(clock);
+    expect(clock.pending.size).toBe(1);
+    // A dialog over the page leaves it showing.
+    act(() => void navigator.push(popupRoute(() => null)));
+    expect(clock.pending.size).toBe(1);
+    act(() => clock.advanceTo(250));
+    act(() => void navigator.push(pageRoute(() => null, 'topic')));
+    expect(clock.pending.size).toBe(0);
+    act(() => clock.advanceTo(5000));
+    // Back to the page (the dialog still above it): the arc goes on from where it stopped.
+    act(() => navigator.pop());
+    expect(clock.pending.size).toBe(1);
+    act(() => clock.advanceTo(5100));
+    const path = view.container.querySelector('path')!;
+    expect(path.getAttribute('d')).toBe(spinnerArcPath(spinnerArc(0.35), 32, 32));
+  });
+
+  it('draws no frames while it lies outside the viewport', () => {
+    let report: (entries: Array<{ isIntersecting: boolean }>) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const clock = manualFrames();
+    render(<KivoCircularProgressWidget frames={clock.frames} />);
+    act(() => report([{ isIntersecting: false }]));
+    expect(clock.pending.size).toBe(0);
+    act(() => report([{ isIntersecting: true }]));
+    expect(clock.pending.size).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { Route } from '../toolkit/navigator';
 import { State, useWidgetState } from '../toolkit/state';
 import { argbToCss } from '../resource/kivo_app_styles';
 import {
@@ -25,6 +26,9 @@ export class RepeatingAnimationController {
   value = 0;
   private _start = 0;
   private _frame: number | null = null;
+  private _running = false;
+  /** Where a paused run stood, in ms since its start. */
+  private _pausedAt: number | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -37,10 +41,31 @@ export class RepeatingAnimationController {
   }
 
   repeat(): void {
-    if (this._frame !== null) return;
+    if (this._running) return;
+    this._running = true;
     this._start = this._frames.now();
     this.value = 0;
-    this._schedule();
+    if (this._pausedAt === null) this._schedule();
+    else this._pausedAt = 0;
+  }
+
+  get isPaused(): boolean {
+    return this._pausedAt !== null;
+  }
+
+  /** Stops asking for frames; `resume` goes on from the same value. */
+  pause(): void {
+    if (this._pausedAt !== null) return;
+    this._pausedAt = Math.max(0, this._frames.now() - this._start);
+    if (this._frame !== null) this._frames.cancel(this._frame);
+    this._frame = null;
+  }
+
+  resume(): void {
+    if (this._pausedAt === null) return;
+    this._start = this._frames.now() - this._pausedAt;
+    this._pausedAt = null;
+    if (this._running) this._schedule();
   }
 
   addListener(listener: () => void): void {
@@ -54,6 +79,7 @@ export class RepeatingAnimationController {
   dispose(): void {
     if (this._frame !== null) this._frames.cancel(this._frame);
     this._frame = null;
+    this._running = false;
     this._listeners.clear();
   }
 
@@ -76,11 +102,24 @@ export interface KivoCircularProgressWidgetProps {
   frames?: FrameScheduler;
 }
 
+/** True while a page stands above the route: the navigator keeps it mounted but hidden. */
+export function isRouteCovered(route: Route | null): boolean {
+  const routes = route?.navigator?.routes;
+  if (!routes) return false;
+  for (let i = routes.indexOf(route!) + 1; i > 0 && i < routes.length; i++) {
+    if (routes[i].kind === 'page') return true;
+  }
+  return false;
+}
+
 export class _ProgressWidgetState extends State<KivoCircularProgressWidgetProps> {
   controller: RepeatingAnimationController | null = null;
   painter: KivoCircularProgressPainter = new KivoCircularProgressPainter({ value: 0 });
   /** Writes new path data straight into the drawing, so frames do not re-render the view. */
   onRepaint: ((pathData: string) => void) | null = null;
+  private _route: Route | null = null;
+  private _inView = true;
+  private readonly _onRoutes = () => this._updateRunning();
 
   get size(): number {
     return this.widget.size ?? 32;
@@ -90,6 +129,22 @@ export class _ProgressWidgetState extends State<KivoCircularProgressWidgetProps>
     this.controller = new RepeatingAnimationController(1000, this.widget.frames);
     this.controller.addListener(() => this._onFrame());
     this.controller.repeat();
+    // A spinner on a covered page, or scrolled out of sight, draws no frames until it shows again.
+    this._route = this.context?.find(Route) ?? null;
+    this._route?.navigator?.addListener(this._onRoutes);
+    this._updateRunning();
+  }
+
+  /** Told by the view whether the spinner lies within the viewport. */
+  setInView(inView: boolean): void {
+    this._inView = inView;
+    this._updateRunning();
+  }
+
+  private _updateRunning(): void {
+    if (!this.controller) return;
+    if (this._inView && !isRouteCovered(this._route)) this.controller.resume();
+    else this.controller.pause();
   }
 
   private _onFrame(): void {
@@ -101,6 +156,8 @@ export class _ProgressWidgetState extends State<KivoCircularProgressWidgetProps>
   }
 
   override dispose(): void {
+    this._route?.navigator?.removeListener(this._onRoutes);
+    this._route = null;
     this.controller?.dispose();
     this.controller = null;
     this.onRepaint = null;
@@ -111,6 +168,7 @@ export class _ProgressWidgetState extends State<KivoCircularProgressWidgetProps>
 export function KivoCircularProgressWidget(props: KivoCircularProgressWidgetProps) {
   const state = useWidgetState(() => new _ProgressWidgetState(), props);
   const path = useRef<SVGPathElement>(null);
+  const svg = useRef<SVGSVGElement>(null);
   useLayoutEffect(() => {
     state.onRepaint = (d) => {
       if (!path.current) return;
@@ -121,10 +179,21 @@ export function KivoCircularProgressWidget(props: KivoCircularProgressWidgetProp
       state.onRepaint = null;
     };
   }, [state]);
+  useLayoutEffect(() => {
+    const el = svg.current;
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) state.setInView(entry.isIntersecting);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state]);
   const size = state.size;
   const d = state.painter.paint(size, size);
   return (
     <svg
+      ref={svg}
       className="kivo-circular-progress"
       role="progressbar"
       aria-busy="true"
