@@ -33,7 +33,11 @@ async function stubLog(endpoint: string): Promise<LogEntry[]> {
   return log.filter((e) => e.method !== 'OPTIONS' && e.endpoint.endsWith(endpoint));
 }
 
-async function open({ token, clock = false }: { token?: string; clock?: boolean } = {}): Promise<{
+async function open({
+  token,
+  clock = false,
+  cards = true,
+}: { token?: string; clock?: boolean; cards?: boolean } = {}): Promise<{
   page: Page;
   frame: Frame;
 }> {
@@ -44,7 +48,8 @@ async function open({ token, clock = false }: { token?: string; clock?: boolean 
   if (token !== undefined)
     await page.evaluate((t) => (window as unknown as HostWindow).fakeHost.set('getToken', t), token);
   const frame = await moduleFrame(page);
-  await frame.waitForSelector('.kivo-home-page[data-index="0"] .kivo-article-card', { timeout: 15000 });
+  if (cards)
+    await frame.waitForSelector('.kivo-home-page[data-index="0"] .kivo-article-card', { timeout: 15000 });
   return { page, frame };
 }
 
@@ -80,6 +85,43 @@ function hitExtent(el: Element): { width: number; height: number } {
 }
 
 describe('the recommended feed', () => {
+  it.each([
+    ['fails', { kind: 'status', status: 500 }],
+    ['comes back empty', { kind: 'envelope', status: 0, data: { items: [] } }],
+  ])(
+    'when the first page %s, the empty view shows below the banner; a pull down loads the posts',
+    async (name, fault) => {
+      const res = await fetch(`${harness.stubUrl}/__stub/fault`, {
+        method: 'POST',
+        body: JSON.stringify({ path: 'sorvo/articlelist', count: 1, ...fault }),
+      });
+      expect(res.status).toBe(200);
+      const { page, frame } = await open({ cards: false });
+      const empty = feed(frame).locator('.kivo-list-empty-view');
+      await expect(empty.textContent()).resolves.toBe('Nothing');
+      await feed(frame).locator('.kivo-recommend-banner').waitFor();
+      // The header rows first, the empty view below them, in the one list.
+      const banner = (await feed(frame).locator('.kivo-recommend-banner').boundingBox())!;
+      const box = (await empty.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(banner.y + banner.height - 1);
+      expect(await feed(frame).locator('.kivo-article-card').count()).toBe(0);
+      await page.screenshot({ path: `test-results/recommend-empty-${name.split(' ')[0]}.png` });
+      // Pull the list down past the threshold with the mouse.
+      const list = (await feed(frame).locator('.kivo-lazy-list').boundingBox())!;
+      const frameBox = (await page.locator('#module-frame').boundingBox())!;
+      const x = frameBox.x + list.x + list.width / 2;
+      const y = frameBox.y + list.y + 40;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 10);
+      await page.mouse.up();
+      await feed(frame).locator('.kivo-article-card').first().waitFor();
+      expect(await empty.count()).toBe(0);
+      expect((await stubLog('sorvo/articlelist')).length).toBe(2);
+      await page.close();
+    },
+  );
+
   it('shows the stub adverts with their indicator and turns a page every 6 s', async () => {
     const { page, frame } = await open({ clock: true });
     await feed(frame).locator('.kivo-recommend-banner').waitFor();

@@ -210,15 +210,25 @@ describe('the ride-log grid', () => {
     await page.context().close();
   });
 
-  it('a failed first page leaves an empty grid that a pull down fills', async () => {
-    await stubFault({ path: 'sorvo/articlelist', kind: 'status', status: 500, count: 1 });
+  it.each([
+    ['a failed first page', { kind: 'status', status: 500 }],
+    ['an empty first page', { kind: 'envelope', status: 0, data: { items: [] } }],
+  ])('%s shows the empty view, and a pull down fills the grid', async (name, fault) => {
+    await stubFault({ path: 'sorvo/articlelist', count: 1, ...fault });
     const demo = await openDemo({ cards: false });
     const { page } = demo;
-    expect(await page.locator('.kivo-staggered-grid').count()).toBe(1);
+    const empty = page.locator('.kivo-list-empty .kivo-list-empty-view');
+    await expect(empty.textContent()).resolves.toBe('Nothing');
+    const box = (await empty.boundingBox())!;
+    // Centred across the screen, in the top half.
+    expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2);
+    expect(box.y).toBeLessThan(740 / 2);
+    await page.screenshot({ path: `test-results/ridelog-empty-${name.split(' ')[1]}.png` });
     expect(await page.locator('.kivo-grid-tile').count()).toBe(0);
     await drag(demo, 150, 110);
     await page.waitForSelector('.kivo-rideblog-card');
     await waitForState(page, 'IDLE');
+    expect(await empty.count()).toBe(0);
     expect((await stubLog(harness, ENDPOINT)).map((e) => e.query.articleid)).toEqual(['', '']);
     await page.context().close();
   });

@@ -76,7 +76,7 @@ export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetStat
     this.toggleLike(context, blogData);
   }
 
-  build(_context: ViewContext): ReactNode {
+  build(context: ViewContext): ReactNode {
     return (
       <div
         className="kivo-home-feed kivo-rideblog-grid"
@@ -90,6 +90,8 @@ export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetStat
           hasMoreData: () => this.hasMoreData,
           refreshFunction: () => this.refreshRequest(),
           loadMoreFunction: () => this.loadMoreRequest(),
+          // Without it a failed or empty first page leaves a blank grid.
+          emptyWidget: this.createEmptyWidget(context),
         })}
       </div>
     );

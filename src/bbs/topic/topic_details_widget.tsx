@@ -15,7 +15,6 @@ import { GlobalKey } from '../../widget/global_key';
 import { KivoCircularProgressWidget } from '../../widget/kivo_circular_progress';
 import { appBarBackLeading, createCustomAppBar } from '../../widget/kivoapp_scaffold_helper';
 import type { PullRefreshLayoutState } from '../../widget/pull_refresh_layout';
-import { PullRefreshState } from '../../widget/pull_refresh_def';
 import { roleCss, themeColors } from '../../widget/theme_css';
 import { ArticleData } from '../article/article_data';
 import {
@@ -181,23 +180,12 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
     return page;
   }
 
-  /** Whether the list has answered and holds no post, so the header stands over the empty view. */
-  private _showsNoPosts(): boolean {
-    const list = this.refreshLayoutKey.currentState;
-    return list !== null && list.hasNoLoadedItems && list.refreshState !== PullRefreshState.ON_REFRESH;
-  }
-
   /** The header or a card; topics in the cards are drawn but do not open another topic page. */
-  _itemBuilder(context: ViewContext, item: Row, _index: number): ReactNode {
+  _itemBuilder(_context: ViewContext, item: Row, _index: number): ReactNode {
     if (item === this.topicInfo) {
+      // With no posts the list shows its empty view below this header.
       this.topicInfoWidget ??= <_TopicInfoWidget Topic={item} />;
-      if (!this._showsNoPosts()) return this.topicInfoWidget;
-      return (
-        <>
-          {this.topicInfoWidget}
-          {this.createEmptyWidget(context)}
-        </>
-      );
+      return this.topicInfoWidget;
     }
     if (!(item instanceof ArticleData)) return null;
     if (item.type === '3') return this.createActivityCard(item, { topic: false, image: true });
