@@ -1,4 +1,13 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { OverScrollBehavior } from './pull_refresh_def';
 import { useTakenCount, useViewportWindow, type RowWindow } from './lazy_list_window';
 
@@ -320,11 +329,16 @@ export function LazyList<T>({
   layout.sync(items, version);
   const [, remeasure] = useReducer((n: number) => n + 1, 0);
 
-  const win = useViewportWindow((v, overscan) => layout.windowAt(v.top, v.height, overscan), onScroll);
+  const win = useViewportWindow(
+    (v, overscan) => layout.windowAt(v.top, v.height, overscan),
+    onScroll,
+    scrollerRef,
+  );
   const { viewport } = win;
   const observe = useRowHeights(layout, win.scroller, (top) => {
     if (top !== null) viewport.top = top;
-    remeasure();
+    // The rows on screen are already where they belong; only the spacers and the window follow.
+    startTransition(remeasure);
   });
 
   // Rows call the latest builders through these, so a page's new callbacks rebuild no row.
@@ -334,15 +348,6 @@ export function LazyList<T>({
   separatorRef.current = renderSeparator;
   const build = useCallback<Build>((item, index) => renderRef.current(item as T, index), []);
   const buildSeparator = useCallback<BuildSeparator>((index) => separatorRef.current?.(index) ?? null, []);
-
-  const { scrollerRef: setWindowScroller } = win;
-  const setScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      setWindowScroller(el);
-      scrollerRef?.(el);
-    },
-    [setWindowScroller, scrollerRef],
-  );
 
   const taken = useTakenCount(items.length, version);
   const { start } = win.shown;
@@ -370,7 +375,7 @@ export function LazyList<T>({
 
   return (
     <div
-      ref={setScroller}
+      ref={win.scrollerRef}
       className="kivo-lazy-list"
       onScroll={win.onScroll}
       style={{

@@ -58,6 +58,8 @@ export interface ViewportWindow {
 export function useViewportWindow(
   windowAt: (viewport: Viewport, overscan: number) => RowWindow,
   onScroll?: () => void,
+  /** Also told of the scroller element (the pull gestures listen on it). */
+  onScroller?: (el: HTMLDivElement | null) => void,
 ): ViewportWindow {
   const el = useRef<HTMLDivElement | null>(null);
   const viewport = useRef<Viewport | null>(null);
@@ -89,10 +91,14 @@ export function useViewportWindow(
   }, [update]);
 
   const [node, setNode] = useState<HTMLDivElement | null>(null);
-  const scrollerRef = useCallback((next: HTMLDivElement | null) => {
-    el.current = next;
-    if (next) setNode(next);
-  }, []);
+  const scrollerRef = useCallback(
+    (next: HTMLDivElement | null) => {
+      el.current = next;
+      if (next) setNode(next);
+      onScroller?.(next);
+    },
+    [onScroller],
+  );
 
   useLayoutEffect(() => {
     if (!node || typeof ResizeObserver !== 'function') return;

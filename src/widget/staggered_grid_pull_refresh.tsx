@@ -69,7 +69,7 @@ function StaggeredGrid<T>({ items, version, renderTile, scrollerRef, onScroll }:
   const layoutRef = useRef<GridLayout | null>(null);
   const windowAt = (v: Viewport, overscan: number) =>
     layoutRef.current ? tileWindow(layoutRef.current, v.top, v.height, overscan) : { start: 0, end: 0 };
-  const win = useViewportWindow(windowAt, onScroll);
+  const win = useViewportWindow(windowAt, onScroll, scrollerRef);
   // A new page places only its own tiles; a new width or a new list places them all again.
   const previous = layoutRef.current;
   const fresh = previous === null || previous.count > items.length || previous.width !== win.width;
@@ -83,15 +83,6 @@ function StaggeredGrid<T>({ items, version, renderTile, scrollerRef, onScroll }:
   const renderRef = useRef(renderTile);
   renderRef.current = renderTile;
   const build = useCallback<Build>((item, index) => renderRef.current(item as T, index), []);
-
-  const { scrollerRef: setWindowScroller } = win;
-  const setScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      setWindowScroller(el);
-      scrollerRef(el);
-    },
-    [setWindowScroller, scrollerRef],
-  );
 
   const taken = useTakenCount(items.length, version);
   const tiles: ReactNode[] = [];
@@ -107,7 +98,7 @@ function StaggeredGrid<T>({ items, version, renderTile, scrollerRef, onScroll }:
 
   return (
     <div
-      ref={setScroller}
+      ref={win.scrollerRef}
       className="kivo-staggered-grid"
       onScroll={win.onScroll}
       style={{
