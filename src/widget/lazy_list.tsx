@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { OverScrollBehavior } from './pull_refresh_def';
 import { useTakenCount, useViewportWindow, type RowWindow } from './lazy_list_window';
 
@@ -337,8 +328,7 @@ export function LazyList<T>({
   const { viewport } = win;
   const observe = useRowHeights(layout, win.scroller, (top) => {
     if (top !== null) viewport.top = top;
-    // The rows on screen are already where they belong; only the spacers and the window follow.
-    startTransition(remeasure);
+    remeasure();
   });
 
   // Rows call the latest builders through these, so a page's new callbacks rebuild no row.
