@@ -324,6 +324,7 @@ export function LazyList<T>({
     (v, overscan) => layout.windowAt(v.top, v.height, overscan),
     onScroll,
     scrollerRef,
+    items.length,
   );
   const { viewport } = win;
   const observe = useRowHeights(layout, win.scroller, (top) => {

@@ -60,6 +60,7 @@ export function useViewportWindow(
   onScroll?: () => void,
   /** Also told of the scroller element (the pull gestures listen on it). */
   onScroller?: (el: HTMLDivElement | null) => void,
+  rowCount = Infinity,
 ): ViewportWindow {
   const el = useRef<HTMLDivElement | null>(null);
   const viewport = useRef<Viewport | null>(null);
@@ -76,11 +77,16 @@ export function useViewportWindow(
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
+  const countRef = useRef(rowCount);
+  countRef.current = rowCount;
   const update = useCallback(() => {
     const now = viewport.current!;
-    // Rows coming near are mounted in a render that yields to the frames, so scrolling stays smooth.
-    if (!sameWindow(windowAtRef.current(now, overscanFor(now.height)), shownRef.current))
-      startTransition(rerender);
+    const next = windowAtRef.current(now, overscanFor(now.height));
+    if (sameWindow(next, shownRef.current)) return;
+    // Rows coming near are mounted in a render that yields to the frames, so scrolling stays
+    // smooth; the last rows at once, so the end is measured before a pull-up there.
+    if (next.end >= countRef.current) rerender();
+    else startTransition(rerender);
   }, []);
 
   const handleScroll = useCallback(() => {

@@ -69,7 +69,7 @@ function StaggeredGrid<T>({ items, version, renderTile, scrollerRef, onScroll }:
   const layoutRef = useRef<GridLayout | null>(null);
   const windowAt = (v: Viewport, overscan: number) =>
     layoutRef.current ? tileWindow(layoutRef.current, v.top, v.height, overscan) : { start: 0, end: 0 };
-  const win = useViewportWindow(windowAt, onScroll, scrollerRef);
+  const win = useViewportWindow(windowAt, onScroll, scrollerRef, items.length);
   // A new page places only its own tiles; a new width or a new list places them all again.
   const previous = layoutRef.current;
   const fresh = previous === null || previous.count > items.length || previous.width !== win.width;
