@@ -147,6 +147,20 @@ describe('gallery', () => {
     await page.clock.install();
     await page.goto(`${harness.webUrl}/dev/gallery/index.html`);
     await page.waitForSelector('[data-testid="spinner"] path');
+    // A spinner out of view draws nothing: bring it into view, and wait until the browser has told
+    // it so (an observer made after the spinner's own hears of it after the spinner does).
+    await page.locator('[data-testid="spinner"]').scrollIntoViewIfNeeded();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const observer = new IntersectionObserver((entries) => {
+            if (!entries.some((entry) => entry.isIntersecting)) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(document.querySelector('[data-testid="spinner"] svg')!);
+        }),
+    );
     const arc = () => page.getAttribute('[data-testid="spinner"] path', 'd');
     await page.clock.runFor(250);
     const first = await arc();

@@ -7,7 +7,7 @@ import { UserHelper } from '../data/user_helper';
 import { HttpUtils } from '../net/http_utils';
 import { entryPageForUri, pageRegistry } from '../router/page_registry';
 import { UnknowPageWidget } from '../router/unknow_page_widget';
-import { reportUncaught } from '../toolkit/error_guard';
+import { reportRejection } from '../toolkit/error_guard';
 import { windowMetrics } from '../toolkit/window_metrics';
 import { ApiGets, type ApiGet } from './bbs_api_requests';
 import { ModulePages } from './module_pages';
@@ -83,7 +83,7 @@ export function makeKivoApp(uri: string): KivoApp {
   const pageCode = entry ? pageRegistry.load(entry.name) : null;
   return new KivoApp(
     () => {
-      UserHelper.refreshUserInfoData().catch((error: unknown) => reportUncaught(error));
+      reportRejection(UserHelper.refreshUserInfoData());
       const top = windowMetrics.topInset;
       AppConfigure.initScreenSize(() => KivoAppPlugin.instance.getScreenWidth());
       if (uri.startsWith('kivoapp://bbs/main')) {

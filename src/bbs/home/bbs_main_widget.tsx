@@ -7,12 +7,12 @@ import { BbsMainBody } from './bbs_main_body';
 import {
   bbsMainChildWidgetProcessedWillPop,
   setBbsMainChildWidgetProcessedWillPop,
-} from './bbs_main_will_pop_hook';
+} from '../utils/main_will_pop_hook';
 
 export {
   bbsMainChildWidgetProcessedWillPop,
   setBbsMainChildWidgetProcessedWillPop,
-} from './bbs_main_will_pop_hook';
+} from '../utils/main_will_pop_hook';
 
 /**
  * The back key on the home screen: a child's pending close (a video) takes it first, once;

@@ -19,7 +19,7 @@ import { BbsProjectItemData } from './data/bbs_project_item_data';
 import {
   BbsRecommendListWidget,
   BbsRecommendListWidgetState,
-  KIVOER_ROW_USERID,
+  KivoerStripRow,
   type RecommendRow,
 } from './bbs_recommend_list_widget';
 
@@ -77,7 +77,7 @@ function headless() {
   return state;
 }
 
-const isStrip = (row: RecommendRow) => row instanceof ArticleData && row.userid === KIVOER_ROW_USERID;
+const isStrip = (row: RecommendRow) => row instanceof KivoerStripRow;
 
 describe('the first page of the recommended feed', () => {
   it.each([

@@ -4,7 +4,7 @@ import { AppNativeEvent } from '../../appbasic/app_events';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { UserHelper } from '../../data/user_helper';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
-import { reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { eventBus, type Subscription } from '../../utils/events';
@@ -25,8 +25,6 @@ import type { BbsAdvertItemData } from './data/bbs_advert_data';
 import type { BbsProjectItemData } from './data/bbs_project_item_data';
 import { releaseKeptAlive } from './kept_alive_state';
 
-/** The marker the members strip's row carries in place of an author. */
-export const KIVOER_ROW_USERID = 'BbsRecommendListWidgetState';
 /** The members strip goes after this many posts of the first page. */
 const KIVOER_ROW_AFTER = 3;
 /** An emptied strip's row is taken away after this long. */
@@ -36,8 +34,12 @@ const FEED_PAGE_SIZE = 10;
 
 export type MessageCounts = ValueData2<number, number>;
 export type AdvertList = ValueData<BbsAdvertItemData[]>;
+/** The members strip's place among the posts: a row of its own kind, never taken for a post. */
+export class KivoerStripRow {
+  readonly kind = 'kivoerStrip';
+}
 /** A row of the feed: the pill, the banner, a post, or the members strip's place. */
-export type RecommendRow = ArticleData | MessageCounts | AdvertList;
+export type RecommendRow = ArticleData | MessageCounts | AdvertList | KivoerStripRow;
 
 export interface BbsRecommendListWidgetProps {
   projectItemData: BbsProjectItemData;
@@ -76,7 +78,6 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
   private _subscription: Subscription | null = null;
   // The tabs tell it when it is left or chosen, maybe before the banner exists.
   private _visible = true;
-  private readonly _kivoerRows = new WeakSet<ArticleData>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   override useRefresh(): boolean {
@@ -114,8 +115,8 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
     return this.refreshLayoutKey.currentState;
   }
 
-  _isKivoerRow(item: RecommendRow): item is ArticleData {
-    return item instanceof ArticleData && this._kivoerRows.has(item);
+  _isKivoerRow(item: RecommendRow): item is KivoerStripRow {
+    return item instanceof KivoerStripRow;
   }
 
   /** Puts the header rows, then the adverts when the device shows them. */
@@ -159,8 +160,7 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
     }
     const rows: RecommendRow[] = [...articles];
     if (UserHelper.userInfoData !== null) {
-      const placeholder = new ArticleData({ userid: KIVOER_ROW_USERID });
-      this._kivoerRows.add(placeholder);
+      const placeholder = new KivoerStripRow();
       if (articles.length <= KIVOER_ROW_AFTER) rows.push(placeholder);
       else rows.splice(KIVOER_ROW_AFTER, 0, placeholder);
     }
@@ -206,7 +206,6 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
       );
       return this._bannerView;
     }
-    if (!(item instanceof ArticleData)) return null;
     if (this._isKivoerRow(item)) {
       if (this._stripView === null) {
         const members: KivoerData[] = [];
@@ -220,6 +219,7 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
       }
       return this._stripView;
     }
+    if (!(item instanceof ArticleData)) return null;
     return (
       <ArticleListItemWidget
         articleData={item}
@@ -308,7 +308,7 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
   }
 
   _goKivoerMessage(): void {
-    KivoNativeRouter.goMessageCenter().catch((error: unknown) => reportUncaught(error));
+    reportRejection(KivoNativeRouter.goMessageCenter());
   }
 
   _onKivoerListEmptyCallback(): void {

@@ -1,8 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
-import { reportRejection, reportUncaught } from '../../toolkit/error_guard';
+import { reportRejection } from '../../toolkit/error_guard';
 import { useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { GlobalKey } from '../../widget/global_key';
@@ -12,7 +11,8 @@ import {
 } from '../../widget/staggered_grid_pull_refresh';
 import type { Rebuildable } from '../../widget/widget_utils';
 import { BbsApi } from '../bbs_api';
-import { BbsArticleOfProjectWidgetState } from '../home/bbs_article_list_of_project_state';
+import { BbsArticleOfProjectWidgetState } from '../article/project_feed_state';
+import { pushHidingNavigationBar } from '../utils/navigation_bar';
 import type { RideBlogData } from './bbs_rideblog_data';
 import { RideLogItemWidget } from './bbs_rideblog_item_widget';
 
@@ -66,9 +66,7 @@ export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetStat
 
   /** Pushes the topic's page; the host's navigation bar stays hidden until it is popped. */
   _onTopicClickedCallback(topic: string): void {
-    const popped = KivoZephRouter.topicDetails(this.context, topic);
-    KivoAppHelper.hideNavigationBar();
-    popped.catch((error: unknown) => reportUncaught(error)).finally(() => KivoAppHelper.showNavigationBar());
+    reportRejection(pushHidingNavigationBar(() => KivoZephRouter.topicDetails(this.context, topic)));
   }
 
   /** Toggles the like as the article lists do; the card is rebuilt through its context. */
