@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { Route } from '../toolkit/navigator';
 import { useViewContext } from '../toolkit/view_context';
+import { centredFill } from './centred_fill';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -80,18 +81,5 @@ export function DialogFrame({
 
 /** Lays a dialog over the barrier; taps beside the dialog reach the barrier below. */
 export function CenteredLayer({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div style={{ ...centredFill, pointerEvents: 'none' }}>{children}</div>;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppNativeEvent } from '../../appbasic/app_events';
 import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { UserHelper } from '../../data/user_helper';
@@ -22,18 +22,12 @@ import { HomeTabPager, HomeTabStrip, TAB_STRIP_HEIGHT, TabController } from './b
 import { BbsRecommendListWidget, BbsRecommendListWidgetState } from './bbs_recommend_list_widget';
 import { BbsWatchListWidget } from './bbs_watch_list_widget';
 import { BbsProjectItemData } from './data/bbs_project_item_data';
+import { centredFill } from '../../widget/centred_fill';
 
 /** The project types with a feed of their own; any other type gets a plain project feed. */
 export const ProjectType = { recommend: 1, activity: 2, watch: 3, rideLog: 4 } as const;
 
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
+const centred: CSSProperties = { ...centredFill, flexDirection: 'column' };
 
 /** Loads the projects (the home tabs) and shows their feeds; reloads them after a login change. */
 export class _BbsMainBodyState extends BasePageStatefulWidgetState<Record<string, never>> {

@@ -11,6 +11,7 @@ import { roleCss } from '../../widget/theme_css';
 import type { ArticleData } from '../article/article_data';
 import { BbsApi } from '../bbs_api';
 import { BbsArticleOfProjectWidgetState } from './bbs_article_list_of_project_state';
+import { centredFill } from '../../widget/centred_fill';
 
 /** The posts of the members the viewer follows; a visitor gets a way to log in instead. */
 export class BbsWatchListWidgetState extends BbsArticleOfProjectWidgetState<Record<string, never>> {
@@ -108,16 +109,7 @@ export class BbsWatchListWidgetState extends BbsArticleOfProjectWidgetState<Reco
   build(context: ViewContext): ReactNode {
     if (this.isLoading) {
       return (
-        <div
-          className="kivo-feed-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="kivo-feed-loading" style={centredFill}>
           <KivoCircularProgressWidget />
         </div>
       );

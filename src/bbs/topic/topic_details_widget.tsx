@@ -25,6 +25,7 @@ import {
 import { BbsApi } from '../bbs_api';
 import { createTopicShareLink } from '../utils/kivo_bbs_widget_helper';
 import { Topic } from './data/topic_data';
+import { centredFill } from '../../widget/centred_fill';
 
 /** The header picture is this high and as wide as the screen less this. */
 export const TOPIC_IMAGE_HEIGHT = 130;
@@ -252,15 +253,7 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
   private _body(context: ViewContext): ReactNode {
     if (this.isLoading) {
       return (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={centredFill}>
           <KivoCircularProgressWidget size={32} />
         </div>
       );
@@ -270,15 +263,7 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
       return (
         <div
           className="kivo-topic-failed"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            ...roleCss('headline4'),
-          }}
+          style={{ ...centredFill, textAlign: 'center', ...roleCss('headline4') }}
         >
           {KivoLocalizations.of(context).text('text_042_L')}
         </div>
