@@ -291,6 +291,7 @@ describe('the draft box', () => {
           endName: box('.kivo-draft-end .kivo-draft-place-name'),
         };
       });
+      await page.screenshot({ path: `test-results/draft-ride-log-${theme}-${locale}.png` });
       const articleBox = (await card(frame, article).locator('.kivo-draft-backdrop').boundingBox())!;
       // Markers and connector at their pictures' 12 by 12, in one column, top to bottom.
       for (const part of [layout.start, layout.connector, layout.end]) {

@@ -290,6 +290,7 @@ describe('Korean line breaks', () => {
         inside: el.scrollWidth <= el.clientWidth,
       }));
       expect(long).toEqual({ lines: true, inside: true });
+      await page.screenshot({ path: `test-results/korean-lines-${platform}.png` });
       await page.close();
     },
   );

@@ -263,6 +263,7 @@ describe('the recommended feed', () => {
         followedInside: f.left >= c.left && f.right <= c.right,
       };
     });
+    await page.screenshot({ path: 'test-results/strip-seven-badges.png' });
     expect(fit).toEqual({
       badges: 7,
       badgesInside: true,

@@ -347,6 +347,7 @@ describe('the search page', () => {
           };
         }),
       );
+    await page.screenshot({ path: 'test-results/search-follow-pills.png' });
     const fits = { cut: false, onScreen: true, clearOfName: true, size: [true, 31] };
     expect(pills).toEqual([
       { text: 'Follow', ...fits },
