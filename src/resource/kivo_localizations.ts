@@ -69,9 +69,9 @@ export class KivoLocalizations {
       const english = language === 'en' ? tables.en.getString(key) : key;
       return english === key ? tables.zh.getString(key) : english;
     }
-    const own =
+    const inOwnLanguage =
       language === 'zh' ? tables.zh.getString(key) : language === 'ko' ? tables.ko.getString(key) : key;
-    return own === key ? tables.en.getString(key) : own;
+    return inOwnLanguage === key ? tables.en.getString(key) : inOwnLanguage;
   }
 
   /**
