@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LazyList, RowLayout, rowRange } from './lazy_list';
-import { OVERSCAN_SCREENS } from './lazy_list_window';
+import { KEEP_SCREENS, OVERSCAN_SCREENS } from './lazy_list_window';
 import { FakeResizeObservers } from './lazy_list_resize_fake';
 
 const items = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
@@ -168,6 +168,41 @@ describe('LazyList in a page', () => {
     await settle();
     // From one screen above (4300) to one screen below the viewport's end (6400).
     expect(shown()).toEqual(Array.from({ length: 21 }, (_, i) => 43 + i));
+  });
+
+  it(`keeps mounted rows until they are ${KEEP_SCREENS} screens away`, async () => {
+    render(<List list={items(100)} />);
+    await settle();
+    await scrollTo(5000);
+    await settle();
+    const mounted = Array.from({ length: 21 }, (_, i) => 43 + i);
+    expect(shown()).toEqual(mounted);
+    // Down by 800: rows 43-50 are now more than one screen above (4300-5100) but within two (from
+    // 4400); they stay, and rows up to one screen below the new end (7200) join.
+    await scrollTo(5800);
+    await settle();
+    expect(shown()).toEqual(Array.from({ length: 72 - 44 }, (_, i) => 44 + i));
+    // Back up by 800: rows 64-70 lie within two screens below (up to 7100) and stay; row 71 goes.
+    await scrollTo(5000);
+    await settle();
+    expect(shown()).toEqual(Array.from({ length: 71 - 43 }, (_, i) => 43 + i));
+    // Far away: only the rows within a screen of the new viewport.
+    await scrollTo(0);
+    await settle();
+    expect(shown()).toEqual(Array.from({ length: 14 }, (_, i) => i));
+  });
+
+  it('keeps a mounted row when header rows arrive above it', async () => {
+    const list = items(20);
+    const view = render(<List list={list} />);
+    await settle();
+    expect(shown()).toEqual(Array.from({ length: 14 }, (_, i) => i));
+    // Three 250-high header rows push the rows down by 750; the list starts over with a new
+    // version. Row 13 (now 16, top 2050) is more than a screen below but within two: it stays.
+    const headers: Item[] = [1001, 1002, 1003].map((id) => ({ id, height: 250 }));
+    view.rerender(<List list={[...headers, ...list]} version={1} />);
+    await settle();
+    expect(shown()).toEqual(Array.from({ length: 17 }, (_, i) => i));
   });
 
   it('appending a page builds only the new rows near the viewport', async () => {

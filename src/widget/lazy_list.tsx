@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { OverScrollBehavior } from './pull_refresh_def';
-import { useTakenCount, useViewportWindow, type RowWindow } from './lazy_list_window';
+import { KEEP_SCREENS, useTakenCount, useViewportWindow, type RowWindow } from './lazy_list_window';
 
 /** The rows [start, end) that touch the window from `top - overscan` to `top + height + overscan`. */
 export function rowRange(tops: Float64Array, top: number, height: number, overscan: number): RowWindow {
@@ -83,6 +83,30 @@ export class RowLayout {
 
   heightAt(index: number): number {
     return this._heights[index];
+  }
+
+  /**
+   * The rows to mount: those within `overscan` of the viewport, and of the rows mounted before
+   * (`mounted`, by their first and last key) those still within `keep`, so a row mounted on a
+   * poor first estimate, or pushed down by new header rows, is not dropped as soon as measured.
+   */
+  mountWindow(
+    top: number,
+    height: number,
+    overscan: number,
+    keep: number,
+    mounted: { first: string; last: string } | null,
+  ): RowWindow {
+    const want = this.windowAt(top, height, overscan);
+    if (mounted === null || want.end <= want.start) return want;
+    const first = this._indexOfKey.get(mounted.first);
+    const last = this._indexOfKey.get(mounted.last);
+    if (first === undefined || last === undefined || last < first) return want;
+    const band = this.windowAt(top, height, keep);
+    const start = Math.max(first, band.start);
+    const end = Math.min(last + 1, band.end);
+    if (start >= end) return want;
+    return { start: Math.min(want.start, start), end: Math.max(want.end, end) };
   }
 
   /**
@@ -320,8 +344,11 @@ export function LazyList<T>({
   layout.sync(items, version);
   const [, remeasure] = useReducer((n: number) => n + 1, 0);
 
+  // The first and last row of the last render, by key: a refresh or new header rows move indices.
+  const mountedRef = useRef<{ first: string; last: string } | null>(null);
   const win = useViewportWindow(
-    (v, overscan) => layout.windowAt(v.top, v.height, overscan),
+    (v, overscan) =>
+      layout.mountWindow(v.top, v.height, overscan, v.height * KEEP_SCREENS, mountedRef.current),
     onScroll,
     scrollerRef,
     items.length,
@@ -361,6 +388,11 @@ export function LazyList<T>({
       />,
     );
   }
+  const firstKey = end > start ? layout.keyAt(start) : null;
+  const lastKey = end > start ? layout.keyAt(end - 1) : null;
+  useLayoutEffect(() => {
+    mountedRef.current = firstKey !== null && lastKey !== null ? { first: firstKey, last: lastKey } : null;
+  }, [firstKey, lastKey]);
   const above = items.length ? layout.topOf(start) : 0;
   const below = items.length ? layout.totalHeight - layout.topOf(Math.min(end, items.length)) : 0;
 

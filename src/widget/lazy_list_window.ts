@@ -28,6 +28,12 @@ export function overscanFor(viewportHeight: number): number {
   return viewportHeight * OVERSCAN_SCREENS;
 }
 
+/**
+ * Rows already mounted stay until they are this many screens away, so a row that has just mounted
+ * is not dropped again by the next small scroll or measure.
+ */
+export const KEEP_SCREENS = 2;
+
 function initialViewport(): Viewport {
   if (typeof window === 'undefined') return { top: 0, height: 800, width: 375 };
   return { top: 0, height: window.innerHeight || 800, width: window.innerWidth || 375 };
