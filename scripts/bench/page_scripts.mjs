@@ -59,30 +59,43 @@ export function watchFirstScreen({ card, minPictures }) {
     if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
     return el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
   };
+  // Called in an animation frame: the mark follows that frame (a message after it).
   const afterPaint = (name) => {
     if (pending[name]) return;
     pending[name] = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks[name] = performance.now());
-      channel.port2.postMessage(null);
-    });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (marks[name] = performance.now());
+    channel.port2.postMessage(null);
   };
   const screenDone = () => {
     const pictures = [...document.images].filter(inView);
     return pictures.length >= minPictures && pictures.every((img) => img.complete);
   };
+  // Positions are read at most once a frame, in the frame's own animation callback, where the
+  // layout is due anyway: the watcher forces no extra layout on the page it measures.
+  let queued = false;
+  let done = false;
   const check = () => {
+    queued = false;
     if (!pending.firstCard && [...document.querySelectorAll(card)].some(inView)) afterPaint('firstCard');
     if (pending.firstCard && !pending.firstScreen && screenDone()) afterPaint('firstScreen');
+    if (pending.firstScreen) stop();
   };
-  const observer = new MutationObserver(() => {
-    check();
-    if (pending.firstScreen) observer.disconnect();
-  });
+  const schedule = () => {
+    if (queued || done) return;
+    queued = true;
+    requestAnimationFrame(check);
+  };
+  const observer = new MutationObserver(schedule);
+  const stop = () => {
+    done = true;
+    observer.disconnect();
+    document.removeEventListener('load', schedule, true);
+    document.removeEventListener('error', schedule, true);
+  };
   observer.observe(document, { childList: true, subtree: true, attributes: true });
-  document.addEventListener('load', check, true);
-  document.addEventListener('error', check, true);
+  document.addEventListener('load', schedule, true);
+  document.addEventListener('error', schedule, true);
 }
 
 /**
