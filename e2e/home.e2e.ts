@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, hostEvents, openFakeHost, withHarness } from './setup';
+import { expectUnderlineUnder, hostBack, hostCalls, hostEvents, openFakeHost, withHarness } from './setup';
 import { moduleRequests, stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
@@ -62,31 +62,6 @@ async function selectTab(frame: Frame, name: string): Promise<Frame> {
 // The project feeds' loads; the recommended tab's own (isrecommend 1) are left out.
 const projectFeedLoads = async () =>
   (await stubLog('sorvo/articlelist')).filter((e) => e.query.isrecommend !== '1');
-
-/** Each tab that draws the underline, with the underline's size and the tab's own. */
-const underlines = (scope: Frame | Page) =>
-  scope.$$eval('[role="tab"]', (tabs) =>
-    tabs.flatMap((tab) => {
-      const line = tab.querySelector('svg.kivo-tab-indicator');
-      if (!line) return [];
-      const own = tab as HTMLElement;
-      return [
-        {
-          tab: tab.textContent,
-          line: [Number(line.getAttribute('width')), Number(line.getAttribute('height'))],
-          box: [own.offsetWidth, own.offsetHeight],
-        },
-      ];
-    }),
-  );
-
-/** The underline is drawn in the selected tab only, at that tab's size. */
-async function expectUnderlineUnder(scope: Frame | Page, name: string): Promise<void> {
-  await expect.poll(async () => (await underlines(scope)).map((u) => u.tab)).toEqual([name]);
-  const [{ line, box }] = await underlines(scope);
-  expect(box[0]).toBeGreaterThan(0);
-  expect(line).toEqual(box);
-}
 
 const pageCards = (frame: Frame, index: number) =>
   frame.locator(`.kivo-home-page[data-index="${index}"] .kivo-article-card`);

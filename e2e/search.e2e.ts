@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { withHarness } from './setup';
+import { expectUnderlineUnder, withHarness } from './setup';
 import { moduleRequests, stubReset } from './stub_client';
 
 let harness: Harness;
@@ -55,31 +55,6 @@ async function stubHits(key: string, searchtype: number): Promise<Hit[]> {
     body: JSON.stringify({ key, searchtype, pagesize: 20, pageindex: 1, userid: '80001' }),
   });
   return ((await reply.json()) as { data: Hit[] | null }).data ?? [];
-}
-
-/** Each tab that draws the underline, with the underline's size and the tab's own. */
-const underlines = (scope: Page) =>
-  scope.$$eval('[role="tab"]', (tabs) =>
-    tabs.flatMap((tab) => {
-      const line = tab.querySelector('svg.kivo-tab-indicator');
-      if (!line) return [];
-      const own = tab as HTMLElement;
-      return [
-        {
-          tab: tab.textContent,
-          line: [Number(line.getAttribute('width')), Number(line.getAttribute('height'))],
-          box: [own.offsetWidth, own.offsetHeight],
-        },
-      ];
-    }),
-  );
-
-/** The underline is drawn in the selected tab only, at that tab's size. */
-async function expectUnderlineUnder(scope: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await underlines(scope)).map((u) => u.tab)).toEqual([name]);
-  const [{ line, box }] = await underlines(scope);
-  expect(box[0]).toBeGreaterThan(0);
-  expect(line).toEqual(box);
 }
 
 async function open(query = ''): Promise<Page> {

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { FakeHostApi, HostEvent } from '../dev/host/host_core';
 import { ROOT, startHarness, type Harness } from '../dev/server/harness';
@@ -113,4 +113,29 @@ export async function pullUpAtEnd(page: Page, frame: Frame): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 10);
   await page.mouse.up();
+}
+
+/** Each tab that draws the underline, with the underline's size and the tab's own. */
+const underlines = (scope: Frame | Page) =>
+  scope.$$eval('[role="tab"]', (tabs) =>
+    tabs.flatMap((tab) => {
+      const line = tab.querySelector('svg.kivo-tab-indicator');
+      if (!line) return [];
+      const own = tab as HTMLElement;
+      return [
+        {
+          tab: tab.textContent,
+          line: [Number(line.getAttribute('width')), Number(line.getAttribute('height'))],
+          box: [own.offsetWidth, own.offsetHeight],
+        },
+      ];
+    }),
+  );
+
+/** The underline is drawn in the selected tab only, at that tab's size. */
+export async function expectUnderlineUnder(scope: Frame | Page, name: string): Promise<void> {
+  await expect.poll(async () => (await underlines(scope)).map((u) => u.tab)).toEqual([name]);
+  const [{ line, box }] = await underlines(scope);
+  expect(box[0]).toBeGreaterThan(0);
+  expect(line).toEqual(box);
 }

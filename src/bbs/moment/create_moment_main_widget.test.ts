@@ -10,6 +10,7 @@ import { ResponseData } from '../../net/response_data';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { flush, installFakeHost, type FakeHost } from '../../test_support/fake_host';
+import { fakeUploads, uploadedAddress } from '../../test_support/fake_uploads';
 import { installErrorGuard } from '../../toolkit/error_guard';
 import { Navigator, pageRoute, Route } from '../../toolkit/navigator';
 import { Overlay } from '../../toolkit/overlay';
@@ -30,7 +31,7 @@ import { ImageGridWidgetState } from './image_grid_widget';
 
 const web = (n: number) => `https://oss.example.com/moment/w${n}.jpg`;
 const local = (n: number) => `/sdcard/DCIM/p${n}.jpg`;
-const uploaded = (path: string) => `https://oss.example.com/up/${path.split('/').pop()}`;
+const uploaded = uploadedAddress;
 const VIDEO = '/sdcard/DCIM/ride.mp4';
 
 let host: FakeHost;
@@ -77,15 +78,7 @@ beforeEach(() => {
     };
   vi.spyOn(BbsApi, 'addMoment').mockImplementation(respond('add'));
   vi.spyOn(BbsApi, 'updateMoment').mockImplementation(respond('update'));
-  uploadAnswers = new Map();
-  uploadedFiles = [];
-  vi.spyOn(HttpApi, 'uploadFile').mockImplementation(async (path) => {
-    uploadedFiles.push(path);
-    await Promise.resolve();
-    const answer = uploadAnswers.get(path);
-    if (answer instanceof Error) throw answer;
-    return answer ?? new ResponseData(0, '', uploaded(path));
-  });
+  ({ answers: uploadAnswers, files: uploadedFiles } = fakeUploads());
 });
 afterEach(() => {
   for (const item of open.splice(0)) item.unmount();

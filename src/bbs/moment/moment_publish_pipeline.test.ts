@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PoiData } from '../../common/data/poi_data';
 import { HttpApi } from '../../net/http_api';
 import { ResponseData } from '../../net/response_data';
+import { fakeUploads, uploadedAddress } from '../../test_support/fake_uploads';
 import { installErrorGuard } from '../../toolkit/error_guard';
 import { BbsApi } from '../bbs_api';
 import { MomentPublishPipeline, type MomentForm } from './moment_publish_pipeline';
 
 const web = (n: number) => `https://oss.example.com/moment/w${n}.jpg`;
 const local = (n: number) => `/sdcard/DCIM/p${n}.jpg`;
-const uploaded = (path: string) => `https://oss.example.com/up/${path.split('/').pop()}`;
+const uploaded = uploadedAddress;
 const VIDEO = '/sdcard/DCIM/ride.mp4';
 const isLocal = (entry: string) => entry.startsWith('/');
 
@@ -23,15 +24,7 @@ let removeGuard: () => void;
 beforeEach(() => {
   reported = [];
   removeGuard = installErrorGuard((error) => reported.push(error), new EventTarget() as unknown as Window);
-  uploadAnswers = new Map();
-  uploadedFiles = [];
-  vi.spyOn(HttpApi, 'uploadFile').mockImplementation(async (path) => {
-    uploadedFiles.push(path);
-    await Promise.resolve();
-    const answer = uploadAnswers.get(path);
-    if (answer instanceof Error) throw answer;
-    return answer ?? new ResponseData(0, '', uploaded(path));
-  });
+  ({ answers: uploadAnswers, files: uploadedFiles } = fakeUploads());
 });
 afterEach(() => {
   removeGuard();
