@@ -2,6 +2,7 @@ import { AppConfigure } from '../appbasic/configure/app_config';
 import type { ViewContext } from '../toolkit/view_context';
 import { EnUsString, type TextKey } from './en_us_string';
 import { KoKRString } from './ko_kr_string';
+import { labelTexts, type LabelKey } from './label_texts';
 import { ZhCnString } from './zh_cn_string';
 
 /** A locale as the module compares it: canonical language, optional script, country ("" when none). */
@@ -72,6 +73,25 @@ export class KivoLocalizations {
     const inOwnLanguage =
       language === 'zh' ? tables.zh.getString(key) : language === 'ko' ? tables.ko.getString(key) : key;
     return inOwnLanguage === key ? tables.en.getString(key) : inOwnLanguage;
+  }
+
+  /**
+   * A name for assistive technology, in the language `text` would show: domestic builds show
+   * English for "en" only and Chinese otherwise; overseas builds Chinese, Korean or English.
+   */
+  label(key: LabelKey, value?: string | number): string {
+    const language = this.locale.languageCode;
+    const row = labelTexts[key];
+    const pick = AppConfigure.isDomestic
+      ? language === 'en'
+        ? row.en
+        : row.zh
+      : language === 'zh'
+        ? row.zh
+        : language === 'ko'
+          ? row.ko
+          : row.en;
+    return value === undefined ? pick : formatText(pick, value);
   }
 
   /**
