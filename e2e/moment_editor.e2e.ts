@@ -281,3 +281,32 @@ describe('leaving with text', () => {
     await page.close();
   });
 });
+
+describe('the back key while a publish runs', () => {
+  it('closes the loading box, then neither asks about a draft nor closes the page', async () => {
+    const { page, frame } = await openEditor();
+    await field(frame).fill(TEXT);
+    await pickTwoPictures(page, frame);
+    // Uploads slow enough for two presses of the back key while they run.
+    await fault({ path: 'api/upload/oss/img', kind: 'delay', ms: 2500, count: 2 });
+    await publish(frame).tap();
+    const loading = frame.getByText('Uploading...');
+    await loading.waitFor();
+    await hostBack(page);
+    await loading.waitFor({ state: 'detached' });
+    await hostBack(page);
+
+    await frame.getByText('Published successfully').waitFor();
+    expect(await frame.getByText('Save as draft').count()).toBe(0);
+    const added = await stubLog('sorvo/addarticle');
+    expect(added).toHaveLength(1);
+    expect(added[0].body).not.toHaveProperty('status');
+    expect(await hostCalls(page, 'closePage')).toEqual([]);
+    expect(await hostCalls(page, 'articleStatusChange')).toHaveLength(1);
+
+    // On the success page the back key closes it as before.
+    await hostBack(page);
+    await waitForHostCalls(page, 'closePage', 1);
+    await page.close();
+  });
+});

@@ -504,6 +504,94 @@ describe('leaving', () => {
   });
 });
 
+describe('the back key while a publish runs', () => {
+  /** Uploads that finish only when the test says, each with the given answer. */
+  function heldUploads() {
+    const pending: Array<() => void> = [];
+    vi.mocked(HttpApi.uploadFile).mockImplementation(async (path) => {
+      uploadedFiles.push(path);
+      await new Promise<void>((resolve) => pending.push(resolve));
+      return (uploadAnswers.get(path) as ResponseData | undefined) ?? new ResponseData(0, '', uploaded(path));
+    });
+    return {
+      release: async () => {
+        for (const resolve of pending.splice(0)) resolve();
+        await flush(20);
+      },
+    };
+  }
+
+  /** Publish with one picture held in its upload; the back key twice, or back then Cancel. */
+  async function startPublish(pushed: boolean, leave: 'back' | 'cancel') {
+    const shown = vi.spyOn(WidgetUtils, 'showTwoButtonDialog').mockResolvedValue(1);
+    const editor = openEditor({}, { pushed });
+    const uploads = heldUploads();
+    editor.state.onTextChanged('Ride home');
+    await pickFiles(editor.grid(), local(1));
+    const publishing = editor.state._postMoment(false);
+    await flush();
+    expect(dialogs(editor.navigator)).toHaveLength(1);
+    // The first press closes the loading box; the next one must not split the publish.
+    await editor.navigator.handleBack();
+    expect(dialogs(editor.navigator)).toEqual([]);
+    if (leave === 'back') await editor.navigator.handleBack();
+    else await editor.state._closePage(editor.state.context);
+    await flush(20);
+    return { ...editor, shown, uploads, publishing };
+  }
+
+  it.each([
+    { pushed: true, leave: 'back' as const },
+    { pushed: true, leave: 'cancel' as const },
+    { pushed: false, leave: 'back' as const },
+    { pushed: false, leave: 'cancel' as const },
+  ])('pushed $pushed, then $leave: the publish ends in its success page', async ({ pushed, leave }) => {
+    const { state, route, shown, uploads, publishing } = await startPublish(pushed, leave);
+    expect(shown).not.toHaveBeenCalled();
+    expect(route.isActive).toBe(true);
+    expect(hostCalls('closePage')).toEqual([]);
+
+    await uploads.release();
+    await publishing;
+    expect(sent.map((s) => s.body.status)).toEqual([undefined]);
+    expect(state._pageState).toBe(PAGE_PUBLISHED);
+    expect(route.isActive).toBe(true);
+    expect(hostCalls('closePage')).toEqual([]);
+  });
+
+  it('a failed publish keeps the form, and back then asks about a draft as before', async () => {
+    const { state, navigator, route, shown, uploads, publishing } = await startPublish(true, 'back');
+    uploadAnswers.set(local(1), new ResponseData(500, 'busy', null));
+    await uploads.release();
+    await publishing;
+    expect(toasts).toEqual(['Failed to upload image']);
+    expect(state._pageState).toBe(PAGE_EDITING);
+    expect(route.isActive).toBe(true);
+    expect(shown).not.toHaveBeenCalled();
+
+    uploadAnswers.clear();
+    const retry = navigator.handleBack();
+    await flush(20);
+    await uploads.release();
+    await retry;
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(sent.map((s) => s.body.status)).toEqual([99]);
+    expect(route.isActive).toBe(false);
+  });
+
+  it('a refused moment lets back ask again', async () => {
+    const shown = vi.spyOn(WidgetUtils, 'showTwoButtonDialog').mockResolvedValue(0);
+    answers.push({ error: [1001, 'The server is busy'] });
+    const { state, navigator, route } = openEditor();
+    state.onTextChanged('Words only');
+    await publish(state);
+    expect(toasts).toEqual(['The server is busy']);
+    await navigator.handleBack();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(route.isActive).toBe(false);
+  });
+});
+
 describe('opening', () => {
   it.each([
     { name: 'by route without an id', props: { id: '', isEditMode: false }, refresh: false },

@@ -80,6 +80,8 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
   _poiElement: Rebuildable | null = null;
   /** An upload or a send is under way; a second tap must not publish the moment twice. */
   _posting = false;
+  /** A publish is under way: until it ends the page neither offers a draft nor closes. */
+  _publishing = false;
 
   override initState(): void {
     this.articleData = this.widget.articleData;
@@ -184,10 +186,12 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
   async _postMoment(daft: boolean): Promise<void> {
     if (this._posting) return;
     this._posting = true;
+    this._publishing = !daft;
     try {
       await this._uploadAndPost(daft);
     } finally {
       this._posting = false;
+      this._publishing = false;
     }
   }
 
@@ -266,7 +270,7 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
       await navigator.maybePop();
       return;
     }
-    if (this._pageState === PAGE_EDITING && !(await this._canExit())) return;
+    if (this._pageState === PAGE_EDITING && (this._publishing || !(await this._canExit()))) return;
     this._closeHostPage();
   }
 
@@ -307,6 +311,8 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     let mayClose = true;
     if (this._pageState === PAGE_EDITING) {
       if (this._hideVideoPopupOverlay()) return false;
+      // A running publish ends in its success page or in its failure toast, never behind a question.
+      if (this._publishing) return false;
       mayClose = await this._canExit();
     }
     if (mayClose && !this.context.navigator.canPop()) this._closeHostPage();
