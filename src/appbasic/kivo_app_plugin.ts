@@ -1,4 +1,10 @@
-import { MissingPluginException, PlatformException, sharedBridge, type Bridge } from '../toolkit/bridge';
+import {
+  HostReplyTimeoutException,
+  MissingPluginException,
+  PlatformException,
+  sharedBridge,
+  type Bridge,
+} from '../toolkit/bridge';
 import { targetPlatform } from '../toolkit/platform';
 
 type Kind = 'string' | 'bool' | 'int' | 'double';
@@ -66,13 +72,20 @@ export class KivoAppPlugin {
     _bridge.setHandler((method, args) => this._handleNativeMethodCall(method, args));
   }
 
-  private async _call<T>(method: string, args: unknown, kind: Kind, fallback: T): Promise<T | null> {
+  private async _call<T>(
+    method: string,
+    args: unknown,
+    kind: Kind,
+    fallback: T,
+    onTimedOut?: () => void,
+  ): Promise<T | null> {
     let answer: unknown;
     try {
       answer = await this._bridge.invoke(method, args);
     } catch (error) {
-      if (isHostFailure(error)) return fallback;
-      throw error;
+      if (!isHostFailure(error)) throw error;
+      if (error instanceof HostReplyTimeoutException) onTimedOut?.();
+      return fallback;
     }
     return checkKind(method, kind, answer) as T | null;
   }
@@ -81,8 +94,12 @@ export class KivoAppPlugin {
     return this._call('getScreenWidth', null, 'double', targetPlatform() === 'android' ? 360 : 375);
   }
 
-  getToken(): Promise<string | null> {
-    return this._call('getToken', null, 'string', '');
+  /**
+   * `onTimedOut` hears when the "" is the fallback of a host that did not answer in time, which is
+   * no answer about the login: a cache must not keep it.
+   */
+  getToken(onTimedOut?: () => void): Promise<string | null> {
+    return this._call('getToken', null, 'string', '', onTimedOut);
   }
 
   getUserInfo(): Promise<string | null> {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
-import { Bridge, CHANNEL_NAME, setSharedBridgeForTest } from '../toolkit/bridge';
+import { Bridge, CHANNEL_NAME, HOST_REPLY_TIMEOUT_MS, setSharedBridgeForTest } from '../toolkit/bridge';
 import { UserHelper } from './user_helper';
 import { UserInfoData } from './user_info_data';
 
-type Answer = { result: unknown } | { error: string } | 'notImplemented';
+type Answer = { result: unknown } | { error: string } | 'notImplemented' | 'never';
 
 /** A host behind the Android transport that answers each method as the test says. */
 function installFakeHost(answers: Record<string, Answer>): string[] {
@@ -18,6 +18,7 @@ function installFakeHost(answers: Record<string, Answer>): string[] {
         if (call.type !== 'call') return;
         calls.push(call.method);
         const answer = answers[call.method] ?? 'notImplemented';
+        if (answer === 'never') return;
         const reply =
           answer === 'notImplemented'
             ? { notImplemented: true }
@@ -109,6 +110,26 @@ describe('UserHelper.refreshUserInfoData', () => {
     await expect(UserHelper.refreshUserInfoData()).rejects.toThrow(TypeError);
     expect(UserHelper.userLogin).toBe(true);
     expect(UserHelper.userInfoData).toBe(before);
+  });
+
+  it('a token the host does not give in time keeps the previous state, and the next refresh asks again', async () => {
+    vi.useFakeTimers();
+    try {
+      loggedIn();
+      const before = UserHelper.userInfoData;
+      const calls = installFakeHost({ getToken: 'never' });
+      const refresh = UserHelper.refreshUserInfoData();
+      await vi.advanceTimersByTimeAsync(HOST_REPLY_TIMEOUT_MS);
+      await refresh;
+      expect(UserHelper.userLogin).toBe(true);
+      expect(UserHelper.userInfoData).toBe(before);
+      expect(calls).toEqual(['getToken']);
+    } finally {
+      vi.useRealTimers();
+    }
+    installFakeHost({ getToken: { result: 'tokenExperienceMode' } });
+    await UserHelper.refreshUserInfoData();
+    expect(UserHelper.userLogin).toBe(false);
   });
 
   it('logs out a member whose token became the guest token', async () => {

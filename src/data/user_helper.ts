@@ -3,14 +3,17 @@ import { UserInfoData } from './user_info_data';
 
 const GUEST_TOKEN = 'tokenExperienceMode';
 
+function isMemberToken(token: string | null): boolean {
+  return token !== null && token !== '' && token !== GUEST_TOKEN;
+}
+
 /** Login state and user record as the host last reported them. */
 export class UserHelper {
   static userLogin = false;
   static userInfoData: UserInfoData | null = null;
 
   static async isLogin(): Promise<boolean> {
-    const token = await KivoAppPlugin.instance.getToken();
-    return token !== null && token !== '' && token !== GUEST_TOKEN;
+    return isMemberToken(await KivoAppPlugin.instance.getToken());
   }
 
   static async getUserInfoData(): Promise<UserInfoData> {
@@ -29,7 +32,11 @@ export class UserHelper {
 
   /** Both members change together at the end; a failed refresh leaves them as they were. */
   static async refreshUserInfoData(): Promise<void> {
-    if (await UserHelper.isLogin()) {
+    let timedOut = false;
+    const token = await KivoAppPlugin.instance.getToken(() => (timedOut = true));
+    // A host too slow to answer has said nothing about the login: that is a failed refresh.
+    if (timedOut) return;
+    if (isMemberToken(token)) {
       const record = await UserHelper.getUserInfoData();
       UserHelper.userInfoData = record;
       UserHelper.userLogin = true;

@@ -12,7 +12,7 @@ export class HeaderInterceptors extends Interceptor {
   token: string | null = null;
   userAgent: string | null = null;
   // Host calls started before the first request (`askEarly`), each taken over by one request.
-  private _earlyToken: Promise<string | null> | null = null;
+  private _earlyToken: Promise<TokenAnswer> | null = null;
   private _earlyUserAgent: Promise<string | null> | null = null;
 
   /**
@@ -20,7 +20,7 @@ export class HeaderInterceptors extends Interceptor {
    * set up; that request then waits for these answers instead of asking again.
    */
   askEarly(): void {
-    if (this._needsToken() && this._earlyToken === null) this._earlyToken = KivoAppPlugin.instance.getToken();
+    if (this._needsToken() && this._earlyToken === null) this._earlyToken = askToken();
     if (this._needsUserAgent() && this._earlyUserAgent === null)
       this._earlyUserAgent = KivoAppPlugin.instance.getAppUa();
     // A failure is the taking request's to report.
@@ -30,13 +30,18 @@ export class HeaderInterceptors extends Interceptor {
 
   override async onRequest(options: RequestOptions): Promise<void> {
     // The two answers do not depend on each other: both are asked for at once.
-    const tokenCall = this._needsToken() ? this._take('token') : null;
-    const userAgentCall = this._needsUserAgent() ? this._take('userAgent') : null;
-    const [token, userAgent] = await Promise.all([tokenCall, userAgentCall]);
-    if (tokenCall !== null && token !== null) this.token = token === '' ? GUEST_TOKEN : token;
+    const tokenCall = this._needsToken() ? this._takeToken() : null;
+    const userAgentCall = this._needsUserAgent() ? this._takeUserAgent() : null;
+    const [asked, userAgent] = await Promise.all([tokenCall, userAgentCall]);
+    let token = this.token;
+    if (asked !== null && asked.token !== null) {
+      token = asked.token === '' ? GUEST_TOKEN : asked.token;
+      // A host too slow to answer this time is asked again by the next request.
+      if (!asked.timedOut) this.token = token;
+    }
     if (userAgentCall !== null && userAgent !== null) this.userAgent = userAgent;
     // A host that answered nothing leaves the header out rather than sending the text "null".
-    if (this.token !== null) options.headers['token'] = this.token;
+    if (token !== null) options.headers['token'] = token;
     if (this.userAgent !== null) options.headers['User-Agent'] = this.userAgent;
   }
 
@@ -48,15 +53,28 @@ export class HeaderInterceptors extends Interceptor {
     return this.userAgent === null || this.userAgent === '';
   }
 
-  /** The early call when one is waiting to be taken, else a call of this request's own. */
-  private _take(which: 'token' | 'userAgent'): Promise<string | null> {
-    if (which === 'token') {
-      const early = this._earlyToken;
-      this._earlyToken = null;
-      return early ?? KivoAppPlugin.instance.getToken();
-    }
+  // The early call when one is waiting to be taken, else a call of this request's own.
+  private _takeToken(): Promise<TokenAnswer> {
+    const early = this._earlyToken;
+    this._earlyToken = null;
+    return early ?? askToken();
+  }
+
+  private _takeUserAgent(): Promise<string | null> {
     const early = this._earlyUserAgent;
     this._earlyUserAgent = null;
     return early ?? KivoAppPlugin.instance.getAppUa();
   }
+}
+
+interface TokenAnswer {
+  token: string | null;
+  /** The token is the fallback of a call the host did not answer in time. */
+  timedOut: boolean;
+}
+
+async function askToken(): Promise<TokenAnswer> {
+  let timedOut = false;
+  const token = await KivoAppPlugin.instance.getToken(() => (timedOut = true));
+  return { token, timedOut };
 }
