@@ -133,3 +133,21 @@ describe('requests from the module frame', () => {
     await page.close();
   });
 });
+
+describe("the module's own requests", () => {
+  it('log no console error, and carry the token', async () => {
+    const page = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const frame = await openFakeHost(page, harness.hostUrl({ uri: 'kivoapp://bbs/main' }, 'android'));
+    // The home page's first requests have been answered once its feed shows.
+    await frame.locator('.kivo-article-card').first().waitFor();
+    const sent = (await log()).filter((e) => e.method === 'GET' && e.base !== 'media' && e.base !== 'oss');
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((e) => typeof e.headers.token === 'string' && e.headers.token !== '')).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

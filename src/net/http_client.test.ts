@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { KivoLocalizations } from '../resource/kivo_localizations';
-import { HttpFailure, withQuery, type FailureKind } from './http_client';
+import { HttpFailure, resetUserAgentProbeForTest, withQuery, type FailureKind } from './http_client';
 import { HttpUtils } from './http_utils';
 import { KivoNetException } from './kivo_net_exception';
 
@@ -174,6 +174,48 @@ describe('idle time-outs', () => {
     expect(headers.some((h) => 'Content-Type' in h)).toBe(false);
     form.xhr.finish(200, '{}');
     await form.result;
+  });
+});
+
+describe('the User-Agent header', () => {
+  /** A Request whose headers keep what the browser lets a page set. */
+  const requestKeeping = (keepsUserAgent: boolean) =>
+    class {
+      readonly headers: Headers;
+      constructor(_url: string, init: { headers: Record<string, string> }) {
+        this.headers = new Headers(init.headers);
+        if (!keepsUserAgent) this.headers.delete('User-Agent');
+      }
+    };
+  const noRequest = () => {
+    throw new ReferenceError('Request is not defined');
+  };
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetUserAgentProbeForTest();
+  });
+
+  it.each([
+    { name: 'a browser that refuses it (Chromium)', request: requestKeeping(false), sent: false },
+    { name: 'a browser that takes it', request: requestKeeping(true), sent: true },
+    { name: 'a browser without Request', request: noRequest, sent: true },
+  ])('$name: sent $sent, and the browser is asked once', async ({ request, sent }) => {
+    resetUserAgentProbeForTest();
+    const probe = vi.fn(request);
+    vi.stubGlobal('Request', probe);
+    const names: string[] = [];
+    vi.spyOn(ScriptedXhr.prototype, 'setRequestHeader').mockImplementation(((name: string) =>
+      names.push(name)) as never);
+    for (let i = 0; i < 2; i++) {
+      const { xhr, result } = await start('get');
+      xhr.finish(200, '{}');
+      await result;
+    }
+    expect(names.filter((n) => n === 'User-Agent')).toHaveLength(sent ? 2 : 0);
+    // The other headers go in every case.
+    expect(names.filter((n) => n === 'token')).toHaveLength(2);
+    expect(probe).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -83,6 +83,32 @@ export function headerValue(value: string): string {
   );
 }
 
+let userAgentAccepted: boolean | null = null;
+
+/**
+ * Whether the browser lets a page set the "User-Agent" header. Chromium refuses it and logs a console
+ * error for every try; a Request built with it tells the same without a word, since fetch and
+ * XMLHttpRequest share one list of headers a page may not set. Asked once.
+ */
+export function userAgentHeaderAccepted(): boolean {
+  if (userAgentAccepted === null) {
+    try {
+      userAgentAccepted = new Request('https://host.invalid/', {
+        headers: { 'User-Agent': 'probe' },
+      }).headers.has('User-Agent');
+    } catch {
+      // No Request to ask: try the header as before.
+      userAgentAccepted = true;
+    }
+  }
+  return userAgentAccepted;
+}
+
+/** Tests only: ask the browser again. */
+export function resetUserAgentProbeForTest(): void {
+  userAgentAccepted = null;
+}
+
 /**
  * The module's HTTP client over XMLHttpRequest. The browser cannot tell a slow connection from a
  * slow server, so the three limits are idle limits over what the page can observe: an upload that
@@ -152,8 +178,11 @@ export class HttpClient {
 
       xhr.open(options.method, options.url, true);
       xhr.responseType = 'text';
-      for (const [name, value] of Object.entries(options.headers))
+      for (const [name, value] of Object.entries(options.headers)) {
+        // Where the page may not set it, the host gives the WebView the same user agent.
+        if (name.toLowerCase() === 'user-agent' && !userAgentHeaderAccepted()) continue;
         xhr.setRequestHeader(name, headerValue(value));
+      }
 
       if (options.body !== null) {
         xhr.upload.addEventListener('progress', (event) => {
