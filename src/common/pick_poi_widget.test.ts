@@ -607,6 +607,29 @@ describe('choosing and confirming', () => {
       expect(close.mock.calls[1]).toEqual(close.mock.calls[0]);
     });
 
+    it.each([
+      ['false', false],
+      ['nothing', null],
+    ])(
+      'first page: back while the host closes the page sends nothing; after %s it closes as before',
+      async (_n, closed) => {
+        const { answer } = slowHost();
+        const { state } = await withResults({ pushed: false });
+        state.onRowTapped(state.poiList[1]);
+        state.onConfirm();
+        expect(state.onWillPop()).toBe(false);
+        state.onBackPressed();
+        await settle();
+        expect(hostCalls('closePage')).toEqual([]);
+
+        answer(closed);
+        await settle();
+        expect(state.onWillPop()).toBe(true);
+        await settle();
+        expect(hostCalls('closePage')).toEqual([null]);
+      },
+    );
+
     it('pushed: a second Confirm while the page is taken away neither pops again nor calls the host', async () => {
       const { state, navigator, popped } = await withResults();
       const chosen = state.poiList[1];

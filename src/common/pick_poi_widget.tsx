@@ -260,6 +260,8 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
 
   /** The app bar's back button. */
   onBackPressed(): void {
+    // The host is closing the page on the result it was handed: nothing more goes to it.
+    if (this._handedBack) return;
     const navigator = this.context.navigator;
     if (navigator.canPop()) void navigator.maybePop();
     else this._closeHostPage();
@@ -267,6 +269,7 @@ export class _PickPoiWidgetState extends BasePageStatefulWidgetState<PickPoiWidg
 
   /** The system back key: on the module's first page the host closes the page; the key goes on. */
   onWillPop(): boolean {
+    if (this._handedBack) return false;
     if (!this.context.navigator.canPop()) this._closeHostPage();
     return true;
   }

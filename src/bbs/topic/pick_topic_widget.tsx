@@ -224,6 +224,8 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
 
   /** The back button and, on the first page, the back key: the host closes the page. */
   _leave(): void {
+    // The host is closing the page on the pick it was handed: nothing more goes to it.
+    if (this._picked) return;
     const navigator = this.context.navigator;
     if (navigator.canPop()) {
       navigator.pop();
@@ -234,6 +236,7 @@ export class _PickTopicWidgetState extends BasePageStatefulWidgetState<PickTopic
   }
 
   onWillPop(): boolean {
+    if (this._picked) return false;
     const navigator = this.context.navigator;
     if (!navigator.canPop()) {
       navigator.pop();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { UserHelper } from '../../data/user_helper';
 import { UserInfoData } from '../../data/user_info_data';
@@ -416,6 +417,35 @@ describe('picking and leaving', () => {
     await flush();
     expect(hostCalls('closePage')).toHaveLength(1);
   });
+
+  it.each([
+    ['false', false],
+    ['nothing', null],
+  ])(
+    'opened by the host: back while it closes the page sends nothing; after %s back closes as before',
+    async (_case, closed) => {
+      const answers: Array<(closed: boolean | null) => void> = [];
+      const close = vi
+        .spyOn(KivoAppPlugin.instance, 'closePageWithResult')
+        .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      const { state } = setup();
+      const picking = state._pick(topic);
+      // Back is refused from the tap on, also while the name is being stored.
+      expect(state.onWillPop()).toBe(false);
+      await flush(50);
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(state.onWillPop()).toBe(false);
+      state._leave();
+      await flush();
+      expect(hostCalls('closePage')).toEqual([]);
+
+      answers[0](closed);
+      await picking;
+      expect(state.onWillPop()).toBe(true);
+      await flush();
+      expect(hostCalls('closePage')).toHaveLength(1);
+    },
+  );
 
   it('the back button pops a pushed picker without a result; the back key lets the pop go on', async () => {
     const { state, popped } = setup({ pushed: true });
