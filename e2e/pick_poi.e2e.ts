@@ -118,6 +118,34 @@ describe('the place picker as the first page', () => {
     await page.close();
   });
 
+  it('the back key and the back button send nothing while the host closes the page on the result', async () => {
+    const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: JSON.stringify(PLACES) });
+    await page.evaluate(() =>
+      (window as unknown as FakeHostWindow).fakeHost.mode('closePageWithResult', 'hold'),
+    );
+    await waitForHostCalls(page, 'hasPermission', 1);
+    await field(frame).fill('park');
+    await frame.getByRole('option', { name: /Talent Park/ }).tap();
+    await confirm(frame).tap();
+    await waitForHostCalls(page, 'closePageWithResult', 1);
+    await hostBack(page);
+    await frame.getByRole('button', { name: 'Return' }).tap();
+    await page.waitForTimeout(200);
+    expect(await hostCalls(page, 'closePage')).toEqual([]);
+
+    // A host that keeps the page open gets the back key as before.
+    await page.evaluate(() => {
+      const host = (window as unknown as FakeHostWindow).fakeHost;
+      host.set('closePageWithResult', false);
+      host.release('closePageWithResult');
+    });
+    await expect.poll(() => confirm(frame).isEnabled()).toBe(true);
+    await hostBack(page);
+    await waitForHostCalls(page, 'closePage', 1);
+    expect(await hostCalls(page, 'closePageWithResult')).toHaveLength(1);
+    await page.close();
+  });
+
   it('the field takes 20 characters as a member counts them, an emoji counting once', async () => {
     const { page, frame } = await openPicker({ hasPermission: true, searchPoiList: JSON.stringify(PLACES) });
     await waitForHostCalls(page, 'hasPermission', 1);

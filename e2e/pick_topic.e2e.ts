@@ -117,6 +117,31 @@ describe('the topic picker opened by the host', () => {
     await page.close();
   });
 
+  it('the back key and the back button send nothing while the host closes the page on the pick', async () => {
+    const { page, frame } = await openPicker();
+    await frame.getByText('Hot topic').waitFor();
+    await page.evaluate(() => (window as unknown as Host).fakeHost.mode('closePageWithResult', 'hold'));
+    await frame.locator('.kivo-topic-row', { hasText: STORED[0] }).first().tap();
+    await waitForHostCalls(page, 'closePageWithResult', 1);
+    await hostBack(page);
+    await frame.getByRole('button', { name: 'Return' }).tap();
+    await page.waitForTimeout(200);
+    expect(await hostCalls(page, 'closePage')).toEqual([]);
+
+    // A host that keeps the page open gets the back key as before.
+    await page.evaluate(() => {
+      const host = (window as unknown as Host).fakeHost;
+      host.set('closePageWithResult', false);
+      host.release('closePageWithResult');
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as Host).fakeHost.calls('closePageWithResult').every((c) => c.answer === false),
+    );
+    await hostBack(page);
+    await waitForHostCalls(page, 'closePage', 1);
+    await page.close();
+  });
+
   it('shows the suggestions again when the field is cleared', async () => {
     const { page, frame } = await openPicker();
     await frame.getByText('Hot topic').waitFor();
