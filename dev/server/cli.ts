@@ -21,3 +21,5 @@ console.log('Press Ctrl+C to stop.');
 const stop = () => void harness.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started by `npm start`: the starter's channel closes when it goes, however it goes.
+if (process.connected) process.on('disconnect', stop);
