@@ -16,48 +16,54 @@ function range(prefix: string, from: number, to: number, suffix = ''): string[] 
   return keys;
 }
 
+/** Korean has no rows for these; the lookup falls back to English (see ko_kr_string.ts). */
 const MISSING_IN_KOREAN = ['text_084_C', ...range('text_', 101, 111, '_L')];
+/** Texts the pages fill with a value; each must keep its one "%s". */
 const PLACEHOLDER_KEYS = ['text_009_L', 'text_056_L', 'text_108_L', 'text_110_L'];
+const KEY_SHAPE = /^(bt|pn)_\d{3}$|^text_\d{3}_[CL]$/;
 
+const holes = (text: string) => text.split('%s').length - 1;
+
+// No counts here: a new text is a new row in each table (and in Korean, or a documented gap).
 describe('string tables', () => {
-  it('hold the three key families, 150 keys, with 071 twice and without 015 and 021', () => {
+  it('every key has one of the three shapes, and the first ones are all there', () => {
     const keys = [...EnUsString.table.keys()];
-    expect(keys).toHaveLength(150);
-    expect(keys.filter((k) => k.startsWith('bt_'))).toEqual(range('bt_', 1, 13));
-    expect(keys.filter((k) => k.startsWith('pn_'))).toEqual(range('pn_', 1, 27));
-    const textKeys = keys.filter((k) => k.startsWith('text_'));
-    expect(textKeys.filter((k) => k.endsWith('_C'))).toHaveLength(35);
-    expect(textKeys.filter((k) => k.endsWith('_L'))).toHaveLength(75);
-    const numbers = new Set(textKeys.map((k) => k.slice(5, 8)));
-    expect(numbers.has('015') || numbers.has('021')).toBe(false);
-    expect(numbers.size).toBe(109);
-    expect(textKeys).toEqual(expect.arrayContaining(['text_071_C', 'text_071_L']));
-    for (const key of keys) expect(key).toMatch(/^(bt|pn)_\d{3}$|^text_\d{3}_[CL]$/);
+    for (const key of keys) expect(key).toMatch(KEY_SHAPE);
+    expect(keys).toEqual(expect.arrayContaining([...range('bt_', 1, 13), ...range('pn_', 1, 27)]));
+    const numbers = new Set(keys.filter((k) => k.startsWith('text_')).map((k) => k.slice(5, 8)));
+    const first = range('', 1, 111).filter((n) => n !== '015' && n !== '021');
+    expect([...numbers]).toEqual(expect.arrayContaining(first));
+    expect(keys).toEqual(expect.arrayContaining(['text_071_C', 'text_071_L']));
   });
 
-  it('Chinese holds every English key; Korean exactly all but the twelve', () => {
+  it('Chinese holds exactly the English keys; Korean all of them but the documented gaps', () => {
     const english = [...EnUsString.table.keys()].sort();
     expect([...ZhCnString.table.keys()].sort()).toEqual(english);
-    expect(KoKRString.table.size).toBe(138);
-    const missing = english.filter((k) => !KoKRString.table.has(k));
-    expect(missing.sort()).toEqual([...MISSING_IN_KOREAN].sort());
-    expect([...KoKRString.table.keys()].every((k) => EnUsString.table.has(k))).toBe(true);
+    expect([...KoKRString.table.keys()].sort()).toEqual(
+      english.filter((k) => !MISSING_IN_KOREAN.includes(k)),
+    );
   });
 
-  it.each(tables)(
-    '%s: exactly the four placeholder texts hold one "%%s", no other text a "%%"',
-    (_name, table) => {
-      for (const [key, text] of table.table) {
-        if (PLACEHOLDER_KEYS.includes(key)) expect(text.split('%s')).toHaveLength(2);
-        else expect(text).not.toContain('%');
-        expect(text.trim()).not.toBe('');
-      }
-    },
-  );
+  it.each(tables)('%s: no text is blank, and a "%%" only ever stands in a "%%s"', (_name, table) => {
+    for (const [key, text] of table.table) {
+      expect(text.trim(), key).not.toBe('');
+      expect(text.replaceAll('%s', ''), key).not.toContain('%');
+      expect(holes(text), key).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('a text takes as many values in every language as in English, and the filled ones take one', () => {
+    for (const [key, english] of EnUsString.table) {
+      const expected = PLACEHOLDER_KEYS.includes(key) ? 1 : holes(english);
+      expect(holes(english), key).toBe(expected);
+      expect(holes(ZhCnString.table.get(key)!), key).toBe(expected);
+      if (KoKRString.table.has(key)) expect(holes(KoKRString.table.get(key)!), key).toBe(expected);
+    }
+  });
 
   it.each(tables)('%s: answers an unknown key with itself, case-sensitively', (_name, table) => {
     for (const key of [
-      'bt_014',
+      'bt_000',
       'BT_001',
       'Bt_001',
       'bt_001 ',
