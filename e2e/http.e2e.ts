@@ -150,4 +150,41 @@ describe("the module's own requests", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('a token the host gives too late is asked for again, and its real answer is kept', async () => {
+    const page = await phonePage(browser);
+    await page.clock.install();
+    type Host = {
+      fakeHost: {
+        set(method: string, value: unknown): void;
+        mode(method: string, mode: string): void;
+        load(route: object, platform: string): Promise<void>;
+        calls(method: string): unknown[];
+      };
+    };
+    const frame = await openFakeHost(page, harness.hostUrl(null, 'android'), () =>
+      page.evaluate(async () => {
+        const host = (window as unknown as Host).fakeHost;
+        host.mode('getToken', 'never');
+        await host.load({ uri: 'kivoapp://bbs/main' }, 'android');
+      }),
+    );
+    await page.waitForFunction(() => (window as unknown as Host).fakeHost.calls('getToken').length > 0);
+    // From now on the host answers at once; the calls already made stay unanswered.
+    await page.evaluate(() => {
+      const host = (window as unknown as Host).fakeHost;
+      host.set('getToken', 'member-token');
+      host.mode('getToken', 'answer');
+    });
+    await page.clock.fastForward(10_500);
+    await frame.locator('.kivo-article-card').first().waitFor();
+    const tokens = (await log())
+      .filter((e) => e.method !== 'OPTIONS' && e.base !== 'media' && e.base !== 'oss')
+      .map((e) => e.headers.token);
+    // The request that gave up on the host went as a guest; every later one as the member.
+    expect(tokens[0]).toBe('tokenExperienceMode');
+    expect(tokens.length).toBeGreaterThan(2);
+    expect(tokens.slice(1)).toEqual(tokens.slice(1).map(() => 'member-token'));
+    await page.close();
+  });
 });
