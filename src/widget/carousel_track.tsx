@@ -210,12 +210,21 @@ export function CarouselTrack({
   useAutoAdvance(controller, count, drag, track);
   useActiveWhileSeen(controller);
   const { dragging, swallowClick } = useSwipe(el, controller, count, pageWidth, drag, track);
+  // A carousel that goes while it holds the focus must not stay held for when it is shown again.
+  useEffect(() => () => controller?.holdFocus(false), [controller]);
   const { position } = track;
-  const current = count > 0 ? mod(Math.round(position), count) : 0;
+  // The one place shown: the pages beside it, and copies of it in a loop of few pages, are out of
+  // reach of the keyboard and screen readers.
+  const shownSlot = Math.round(position);
   return (
     <div
       ref={el}
       className="kivo-carousel"
+      onFocus={() => controller?.holdFocus(true)}
+      onBlur={(e) => {
+        const next = e.relatedTarget as Node | null;
+        if (next === null || !e.currentTarget.contains(next)) controller?.holdFocus(false);
+      }}
       onClickCapture={(e) => {
         if (swallowClick.current) {
           e.stopPropagation();
@@ -232,7 +241,8 @@ export function CarouselTrack({
               key={k}
               className="kivo-carousel-slot"
               data-index={index}
-              aria-hidden={index !== current || undefined}
+              aria-hidden={k !== shownSlot || undefined}
+              inert={k !== shownSlot || undefined}
               style={{
                 position: 'absolute',
                 top: 0,
