@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type Dispatch,
@@ -216,6 +217,12 @@ export function CarouselTrack({
   // The one place shown: the pages beside it, and copies of it in a loop of few pages, are out of
   // reach of the keyboard and screen readers.
   const shownSlot = Math.round(position);
+  // A new width (the phone turned) puts the pages in their new places at once.
+  const laidOutWidth = useRef(width);
+  const resized = laidOutWidth.current !== width;
+  useLayoutEffect(() => {
+    laidOutWidth.current = width;
+  }, [width]);
   return (
     <div
       ref={el}
@@ -250,7 +257,8 @@ export function CarouselTrack({
                 width: pageWidth,
                 height,
                 transform: `translate3d(${(k - position) * pageWidth + peek / 2}px, 0, 0)`,
-                transition: dragging ? 'none' : `transform ${animationMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+                transition:
+                  dragging || resized ? 'none' : `transform ${animationMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
               }}
             >
               {buildPage(index)}
