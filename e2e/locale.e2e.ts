@@ -23,7 +23,15 @@ async function openHost(
   return { page, frame };
 }
 
-const langOf = (frame: Frame) => frame.locator('.kivo-root').getAttribute('lang');
+/** The page's language, which the module's root says too. */
+async function langOf(frame: Frame) {
+  const [page, root] = await frame.evaluate(() => [
+    document.documentElement.lang,
+    document.querySelector('.kivo-root')?.getAttribute('lang') ?? null,
+  ]);
+  expect(root).toBe(page);
+  return page;
+}
 
 describe('locale resolution in the browser', () => {
   // browser locale, route -> the module's resolved locale
@@ -60,6 +68,7 @@ describe('locale resolution in the browser', () => {
       window.dispatchEvent(new Event('languagechange'));
     });
     await frame.waitForSelector('.kivo-root[lang="ko-KR"]');
+    expect(await langOf(frame)).toBe('ko-KR');
     await page.close();
   });
 });

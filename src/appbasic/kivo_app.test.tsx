@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { KivoApp, KivoAppView, _KivoAppState } from './kivo_app';
 import { AppConfigure } from './configure/app_config';
 import { LocaleChangeNotifier } from './configure/locale_provider';
 import { ThemeChangeNotifier } from './configure/theme_provider';
+import { KivoLocalizations } from '../resource/kivo_localizations';
 import { KivoTheme } from '../resource/kivo_theme';
 import { HttpUtils } from '../net/http_utils';
 import { ViewContext } from '../toolkit/view_context';
@@ -128,6 +129,30 @@ describe('root app view', () => {
     const { container } = render(<KivoAppView app={app} />);
     expect(container.querySelector('.kivo-root')!.getAttribute('data-theme')).toBe('dark');
     expect(app.themeNotifier).toBeInstanceOf(ThemeChangeNotifier);
+  });
+
+  it('gives the page the chosen language and keeps it in step when the system languages change', async () => {
+    AppConfigure.isDomestic = false;
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ko-KR']);
+    onTestFinished(() => {
+      languages.mockRestore();
+      KivoLocalizations._cached = null;
+      document.documentElement.removeAttribute('lang');
+    });
+    render(<KivoAppView app={new KivoApp(() => <p>home</p>)} />);
+    expect(document.documentElement.lang).toBe('ko-KR');
+    for (const [system, page] of [
+      ['zh-CN', 'zh-CN'],
+      ['en-US', 'en-US'],
+      ['fr-FR', 'en-US'],
+    ]) {
+      languages.mockReturnValue([system]);
+      await act(async () => {
+        window.dispatchEvent(new Event('languagechange'));
+        await flush();
+      });
+      expect(document.documentElement.lang, system).toBe(page);
+    }
   });
 
   it('sets the theme variables on the root', () => {

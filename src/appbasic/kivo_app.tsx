@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { AppConfigure } from './configure/app_config';
 import { LocaleChangeNotifier } from './configure/locale_provider';
 import { ThemeChangeNotifier } from './configure/theme_provider';
@@ -148,6 +148,12 @@ export function KivoAppView({ app }: { app: KivoApp }) {
     void KivoLocalizationsDelegate.delegate.load(chosen);
     return KivoLocalizations._cached ?? new KivoLocalizations(chosen);
   }, [state, localeVersion]);
+
+  // The page's own language, so screen readers speak it with the right voice; dialogs and popups
+  // outside the root read it too.
+  useLayoutEffect(() => {
+    document.documentElement.lang = texts.languageTag;
+  }, [texts]);
 
   const base = new ViewContext(null, app.navigator, app.overlay)
     .provide(ThemeChangeNotifier, app.themeNotifier)

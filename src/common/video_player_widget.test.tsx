@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { KivoLocalizations } from '../resource/kivo_localizations';
 import { VideoPlayerWidget, type VideoPlayerWidgetProps } from './video_player_widget';
 
 const URL_A = 'https://media.kivo.test/v/ride.mp4';
@@ -134,6 +135,20 @@ describe('VideoPlayerWidget', () => {
     expect(video.getAttribute('src')).toBe(URL_B);
     fireEvent(video, new Event('canplay'));
     expect(calls.at(-1)).toBe('play ' + URL_B);
+  });
+
+  it('says so in words, without controls, when the video cannot play; a new source tries again', () => {
+    KivoLocalizations._cached = new KivoLocalizations({ languageCode: 'en', countryCode: 'US' });
+    onTestFinished(() => void (KivoLocalizations._cached = null));
+    const { container, rerender } = render(<VideoPlayerWidget {...ASKED} />);
+    const video = videoOf(container);
+    expect(container.querySelector('[role="alert"]')).toBeNull();
+    act(() => void fireEvent(video, new Event('error')));
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe('This video cannot be played');
+    expect(video.controls).toBe(false);
+    rerender(<VideoPlayerWidget {...ASKED} url={URL_B} />);
+    expect(container.querySelector('[role="alert"]')).toBeNull();
+    expect(video.controls).toBe(true);
   });
 
   it('keeps its source through the double set-up of strict mode and releases it at the end', () => {

@@ -1,4 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { KivoLocalizations } from '../resource/kivo_localizations';
+import { useViewContext } from '../toolkit/view_context';
 
 export interface VideoPlayerWidgetProps {
   /** Network address of the video. */
@@ -43,10 +45,16 @@ function release(video: HTMLVideoElement): void {
  */
 export function VideoPlayerWidget({ url, autoPlay, aspectRatio, looping }: VideoPlayerWidgetProps) {
   const ref = useRef<HTMLVideoElement>(null);
+  const texts = KivoLocalizations.of(useViewContext());
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
+    setFailed(false);
+    // A source that cannot be fetched or decoded would leave a silent player at 0:00.
+    const onError = () => setFailed(true);
+    video.addEventListener('error', onError);
     // Set here rather than as a property so a remount after release gets its source back.
     video.src = url;
     let started = !autoPlay;
@@ -59,6 +67,8 @@ export function VideoPlayerWidget({ url, autoPlay, aspectRatio, looping }: Video
     video.addEventListener('canplay', onCanPlay);
     return () => {
       video.removeEventListener('canplay', onCanPlay);
+      // Releasing empties the source, which itself reports an error.
+      video.removeEventListener('error', onError);
       release(video);
     };
   }, [url, autoPlay]);
@@ -70,7 +80,7 @@ export function VideoPlayerWidget({ url, autoPlay, aspectRatio, looping }: Video
     >
       <video
         ref={ref}
-        controls
+        controls={!failed}
         autoPlay={autoPlay}
         loop={looping}
         playsInline
@@ -86,6 +96,25 @@ export function VideoPlayerWidget({ url, autoPlay, aspectRatio, looping }: Video
           display: 'block',
         }}
       />
+      {failed && (
+        <div
+          className="kivo-video-failed"
+          role="alert"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '0 16px',
+            color: '#FFFFFF',
+            fontSize: 15,
+            textAlign: 'center',
+          }}
+        >
+          {texts.label('videoCannotPlay')}
+        </div>
+      )}
     </div>
   );
 }

@@ -189,6 +189,26 @@ describe('page transitions', () => {
     expect(nav.routes).toEqual([root]);
   });
 
+  it('leaves only the top popup in reach: the pages and popups it covers are inert', () => {
+    const { nav } = moving();
+    const page = pageRoute(() => null, 'a');
+    nav.push(page);
+    nav.transitionEnded(page, 'entering');
+    const sheet = popupRoute(() => null, { name: 'sheet' });
+    nav.push(sheet);
+    expect(view(nav).map((v) => [v.name, v.visible, v.inert])).toEqual([
+      ['root', false, true],
+      ['a', true, true],
+      ['sheet', true, false],
+    ]);
+    nav.push(popupRoute(() => null, { name: 'prompt' }));
+    expect(view(nav).map((v) => v.inert)).toEqual([true, true, true, false]);
+    nav.pop();
+    nav.pop();
+    // With the popups gone the page takes input again.
+    expect(view(nav).map((v) => v.inert)).toEqual([true, false]);
+  });
+
   it('ends a transition the view never reports, after its due time', () => {
     vi.useFakeTimers();
     const { nav } = moving();

@@ -85,7 +85,7 @@ export interface RoutePresentation {
   route: Route<unknown>;
   /** Drawn (a covered page under a page at rest is not). */
   visible: boolean;
-  /** Takes no input: under another page, or leaving. */
+  /** Takes no input and is out of the accessibility tree: under another page or a popup, or leaving. */
   inert: boolean;
   /** A page under one that comes in (and moves aside) or goes (and comes back). */
   underlay: 'covering' | 'revealing' | null;
@@ -102,12 +102,17 @@ export function presentRoutes(shown: readonly Route<unknown>[]): RoutePresentati
   let reachedRest = false;
   let pageAbove: Route<unknown> | null = null;
   let livePageAbove = false;
+  let popupAbove = false;
   for (let i = shown.length - 1; i >= 0; i -= 1) {
     const route = shown[i];
     const entry = out[i];
     entry.visible = !reachedRest;
-    if (route.kind !== 'page') continue;
-    entry.inert = route.phase === 'exiting' || livePageAbove;
+    // A popup is modal: whatever it covers, a page or another popup, is out of reach.
+    entry.inert = popupAbove || (route.kind === 'page' && (route.phase === 'exiting' || livePageAbove));
+    if (route.kind !== 'page') {
+      popupAbove = true;
+      continue;
+    }
     if (entry.visible && route.phase === 'idle' && pageAbove !== null) {
       if (pageAbove.phase === 'entering') entry.underlay = 'covering';
       else if (pageAbove.phase === 'exiting') entry.underlay = 'revealing';

@@ -254,7 +254,15 @@ export function OverlayView({ overlay, children }: { overlay: Overlay; children:
   const context = useMemo(() => parent.withOverlay(overlay), [parent, overlay]);
   return (
     <ReactViewContext.Provider value={context}>
-      {children}
+      {/* Always there, so the pages keep their state when a modal layer comes and goes. */}
+      <div
+        className="kivo-overlay-below"
+        style={{ display: 'contents' }}
+        aria-hidden={overlay.coversPages || undefined}
+        inert={overlay.coversPages || undefined}
+      >
+        {children}
+      </div>
       {overlay.entries.map((entry) => (
         <OverlayEntryView key={entry.id} entry={entry} />
       ))}

@@ -8,8 +8,18 @@ export class OverlayEntry extends ChangeNotifier {
   readonly id = OverlayEntry._nextId++;
   overlay: Overlay | null = null;
 
-  constructor(readonly build: (context: ViewContext) => ReactNode) {
+  /**
+   * A modal layer (the video popup) puts the pages under it out of reach while it is shown; other
+   * layers (the toast) leave them as they are.
+   */
+  readonly modal: boolean;
+
+  constructor(
+    readonly build: (context: ViewContext) => ReactNode,
+    options: { modal?: boolean } = {},
+  ) {
     super();
+    this.modal = options.modal ?? false;
   }
 
   get mounted(): boolean {
@@ -31,6 +41,11 @@ export class Overlay extends ChangeNotifier {
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
+  }
+
+  /** Whether a modal layer is shown, so that the pages below take no input. */
+  get coversPages(): boolean {
+    return this._entries.some((entry) => entry.modal);
   }
 
   insert(entry: OverlayEntry): OverlayEntry {

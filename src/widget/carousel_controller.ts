@@ -7,6 +7,7 @@ export class CarouselController {
   private _autoPlaying: boolean;
   private _active = false;
   private _held = false;
+  private _focused = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   /** Moves the carousel one page on; set by the view while it is shown. */
   onAdvance: (() => void) | null = null;
@@ -49,6 +50,16 @@ export class CarouselController {
     this._restart();
   }
 
+  /**
+   * The keyboard or a screen reader is on the carousel: it stands still, so the page in focus is
+   * not turned away under the member; once the focus leaves the countdown starts over.
+   */
+  holdFocus(focused: boolean): void {
+    if (this._focused === focused) return;
+    this._focused = focused;
+    this._restart();
+  }
+
   dispose(): void {
     this._autoPlaying = false;
     this._active = false;
@@ -63,7 +74,7 @@ export class CarouselController {
 
   private _restart(): void {
     this._cancel();
-    if (!this._autoPlaying || !this._active || this._held) return;
+    if (!this._autoPlaying || !this._active || this._held || this._focused) return;
     this._timer = setTimeout(() => {
       this._timer = null;
       this.onAdvance?.();

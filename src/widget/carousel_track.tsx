@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type Dispatch,
@@ -210,12 +211,27 @@ export function CarouselTrack({
   useAutoAdvance(controller, count, drag, track);
   useActiveWhileSeen(controller);
   const { dragging, swallowClick } = useSwipe(el, controller, count, pageWidth, drag, track);
+  // A carousel that goes while it holds the focus must not stay held for when it is shown again.
+  useEffect(() => () => controller?.holdFocus(false), [controller]);
   const { position } = track;
-  const current = count > 0 ? mod(Math.round(position), count) : 0;
+  // The one place shown: the pages beside it, and copies of it in a loop of few pages, are out of
+  // reach of the keyboard and screen readers.
+  const shownSlot = Math.round(position);
+  // A new width (the phone turned) puts the pages in their new places at once.
+  const laidOutWidth = useRef(width);
+  const resized = laidOutWidth.current !== width;
+  useLayoutEffect(() => {
+    laidOutWidth.current = width;
+  }, [width]);
   return (
     <div
       ref={el}
       className="kivo-carousel"
+      onFocus={() => controller?.holdFocus(true)}
+      onBlur={(e) => {
+        const next = e.relatedTarget as Node | null;
+        if (next === null || !e.currentTarget.contains(next)) controller?.holdFocus(false);
+      }}
       onClickCapture={(e) => {
         if (swallowClick.current) {
           e.stopPropagation();
@@ -232,7 +248,8 @@ export function CarouselTrack({
               key={k}
               className="kivo-carousel-slot"
               data-index={index}
-              aria-hidden={index !== current || undefined}
+              aria-hidden={k !== shownSlot || undefined}
+              inert={k !== shownSlot || undefined}
               style={{
                 position: 'absolute',
                 top: 0,
@@ -240,7 +257,8 @@ export function CarouselTrack({
                 width: pageWidth,
                 height,
                 transform: `translate3d(${(k - position) * pageWidth + peek / 2}px, 0, 0)`,
-                transition: dragging ? 'none' : `transform ${animationMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
+                transition:
+                  dragging || resized ? 'none' : `transform ${animationMs}ms cubic-bezier(0.4, 0, 0.2, 1)`,
               }}
             >
               {buildPage(index)}

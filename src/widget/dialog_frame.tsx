@@ -1,12 +1,25 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { Route } from '../toolkit/navigator';
 import { useViewContext } from '../toolkit/view_context';
 import { centredFill } from './centred_fill';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/** Gives the focus back to what held it before a popup opened, when that is still on the page. */
+export function restoreFocus(previous: HTMLElement | null): void {
+  if (previous && previous.isConnected && typeof previous.focus === 'function')
+    previous.focus({ preventScroll: true });
+}
+
 /** Tab and Shift+Tab go round the frame's focusable parts and never leave it. */
-function keepTabInside(frame: HTMLElement, e: KeyboardEvent<HTMLDivElement>): void {
+export function keepTabInside(frame: HTMLElement, e: KeyboardEvent<HTMLDivElement>): void {
   const items = [...frame.querySelectorAll<HTMLElement>(FOCUSABLE)];
   if (items.length === 0) {
     e.preventDefault();
@@ -43,16 +56,17 @@ export function DialogFrame({
 }) {
   const context = useViewContext();
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
+  const previous = useRef<HTMLElement | null>(null);
+  // Read before paint: the page below turns inert in the same commit, and the browser would soon
+  // drop the focus it holds.
+  useLayoutEffect(() => {
+    previous.current = document.activeElement as HTMLElement | null;
     // The frame itself takes the focus, not its first button: Enter must not confirm a prompt
     // (a delete, a block) the member has not read yet.
     ref.current?.focus({ preventScroll: true });
-    return () => {
-      if (previous && previous.isConnected && typeof previous.focus === 'function')
-        previous.focus({ preventScroll: true });
-    };
   }, []);
+  // Given back after the commit that removes the dialog, once the page below takes input again.
+  useEffect(() => () => restoreFocus(previous.current), []);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Escape') {
       e.stopPropagation();

@@ -266,11 +266,14 @@ export abstract class ArticleListItemBaseWidget<
             height={PICTURE_HEIGHT}
             fadeMs={imgFadeDuration}
             placeholder={<div className="kivo-card-video-black" />}
+            // A cover that cannot be fetched shows what a failed picture shows.
+            errorView={ERROR_BOX}
           />
         )}
         <button
           type="button"
           className={`${BUTTON_RESET_CLASS} kivo-card-play`}
+          aria-label={KivoLocalizations.of(context).label('playVideo')}
           onClick={own(callback && (() => callback(context, url)))}
         >
           <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">

@@ -166,6 +166,16 @@ describe('picture rules', () => {
     expect($('.kivo-card-play')).not.toBeNull();
   });
 
+  it('a video cover that fails to load shows the error picture under a named play button', () => {
+    const cover = 'http://127.0.0.1:8790/media/missing-cover.png';
+    const { $ } = renderCard({ type: '1', imgs: ['http://x/ride.mp4'], videoimg: cover });
+    act(() => void fireEvent.error($('.kivo-card-video img')!));
+    const images = [...$('.kivo-card-video')!.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(images).toEqual(['lib/assets/img/image_error.png']);
+    expect($('.kivo-card-video-black')).toBeNull();
+    expect($('.kivo-card-play')!.getAttribute('aria-label')).toBe('Play video');
+  });
+
   it('an article whose first entry is a video is drawn as pictures, the video as the error picture', () => {
     const { $, $$ } = renderCard({ type: '2', title: 'T', imgs: ['http://x/ride.mp4', pic(1)] });
     expect($('.kivo-card-video')).toBeNull();

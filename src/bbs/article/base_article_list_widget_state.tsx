@@ -2,6 +2,7 @@ import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppPlugin, type ArticleStatus } from '../../appbasic/kivo_app_plugin';
 import { VideoPlayerWidget } from '../../common/video_player_widget';
+import { VideoPopupFrame } from '../../common/video_popup_frame';
 import { formatText, KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
@@ -99,10 +100,9 @@ function closeThroughHost(): void {
 
 function VideoPopup({ url, onDismiss }: { url: string; onDismiss: () => void }) {
   return (
-    <div
+    <VideoPopupFrame
       className="kivo-video-overlay"
-      data-testid="video-overlay"
-      onClick={onDismiss}
+      onDismiss={onDismiss}
       style={{ position: 'fixed', inset: 0, background: VIDEO_OVERLAY_COLOR, zIndex: 900 }}
     >
       {/* A tap on the player is the player's own, not a tap on the dimmed layer. */}
@@ -112,7 +112,7 @@ function VideoPopup({ url, onDismiss }: { url: string; onDismiss: () => void }) 
       >
         <VideoPlayerWidget url={url} autoPlay aspectRatio={VIDEO_ASPECT_RATIO} looping />
       </div>
-    </div>
+    </VideoPopupFrame>
   );
 }
 
@@ -291,7 +291,9 @@ export class BaseArticleListWidgetState<P = unknown> extends PullRefreshListWidg
 
   onVideoClickCallback(_context: ViewContext, url: string): void {
     this.hideVideoPopupOverlay();
-    const entry = new OverlayEntry(() => <VideoPopup url={url} onDismiss={() => this._hide(entry)} />);
+    const entry = new OverlayEntry(() => <VideoPopup url={url} onDismiss={() => this._hide(entry)} />, {
+      modal: true,
+    });
     this.videoPopupOverlay = entry;
     // The overlay lives above every page: it stays when the list goes, until tapped or backed away.
     this.context.overlay.insert(entry);

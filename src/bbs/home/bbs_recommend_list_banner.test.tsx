@@ -104,6 +104,44 @@ describe('the advert banner', () => {
     expect(key.currentState!.currentIndex).toBe(0);
   });
 
+  it.each([
+    ['three adverts', ADS, ['Advert 1 of 3']],
+    // Two adverts loop through copies of each: only the shown copy is reachable.
+    ['two adverts', ADS.slice(0, 2), ['Advert 1 of 2']],
+  ])('with %s only the shown slide is reachable, and it is named', (_name, adverts, names) => {
+    show(adverts);
+    const slots = [...document.querySelectorAll('.kivo-carousel-slot')];
+    expect(slots.length).toBe(4);
+    const reachable = slots.filter((slot) => !slot.hasAttribute('inert'));
+    expect(reachable.map((slot) => slot.getAttribute('aria-hidden'))).toEqual([null]);
+    expect(reachable.map((slot) => slot.querySelector('[role="link"]')!.getAttribute('aria-label'))).toEqual(
+      names,
+    );
+    for (const slot of slots.filter((s) => s.hasAttribute('inert')))
+      expect(slot.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('stands still while it holds the focus, and turns again once the focus has left', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    show();
+    const index = () =>
+      document.querySelector('.kivo-banner-indicator-box')!.getAttribute('data-current-index');
+    const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    const shown = () =>
+      document.querySelector<HTMLElement>('.kivo-carousel-slot:not([inert]) [role="link"]')!;
+    act(() => shown().focus());
+    wait(20000);
+    expect(index()).toBe('0');
+    // The focus moving between parts of the banner keeps it held.
+    fireEvent.focusOut(shown(), { relatedTarget: document.querySelector('.kivo-carousel') });
+    wait(7000);
+    expect(index()).toBe('0');
+    act(() => shown().blur());
+    wait(6000);
+    expect(index()).toBe('1');
+    expect(shown().getAttribute('aria-label')).toBe('Advert 2 of 3');
+  });
+
   it('a banner that may not auto-play is not started by the tabs', () => {
     const { key } = show(ADS, false);
     key.currentState!.startAutoPlay();

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
 import { KivoStatisticUtil } from '../../common/kivo_statistic_util';
 import { KivoAppImages } from '../../resource/kivo_app_images';
+import { formatText, KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { reportRejection } from '../../toolkit/error_guard';
+import { useElementSize } from '../../toolkit/use_resize';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { Builder, type BuildElement } from '../../widget/builder';
@@ -113,7 +115,10 @@ export class RecommendBannerState extends KeptAliveState<RecommendBannerProps> {
 
   pageOf(context: ViewContext, index: number, width: number): ReactNode {
     const advert = this.widget.adverts[index];
-    const key = `${index}:${advert.id}`;
+    const count = this.widget.adverts.length;
+    const label = formatText(KivoLocalizations.of(context).label('advertOf', index + 1), count);
+    // The picture is asked for at the banner's width, and the name says the place and count.
+    const key = `${index}:${advert.id}:${width}:${label}`;
     let page = this.pageCache.get(key);
     if (page === undefined) {
       page = (
@@ -122,6 +127,7 @@ export class RecommendBannerState extends KeptAliveState<RecommendBannerProps> {
           data-advert-id={advert.id}
           role="link"
           tabIndex={0}
+          aria-label={label}
           onClick={() => this.onAdvertTap(context, advert)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') this.onAdvertTap(context, advert);
@@ -181,14 +187,18 @@ export class RecommendBannerState extends KeptAliveState<RecommendBannerProps> {
 export function RecommendBanner(props: RecommendBannerProps) {
   const context = useViewContext();
   const state = useKeptAliveState(props.bannerKey, () => new RecommendBannerState(), props);
-  const width = screenWidth();
+  const box = useRef<HTMLDivElement>(null);
+  // As wide as the screen, and again after the phone is turned.
+  const measured = useElementSize(box)?.width ?? 0;
+  const width = measured > 0 ? measured : screenWidth();
   const n = props.adverts.length;
   return (
     <div
+      ref={box}
       className="kivo-recommend-banner"
       style={{
         position: 'relative',
-        width,
+        width: '100%',
         height: BANNER_HEIGHT,
         boxSizing: 'border-box',
         paddingTop: CAROUSEL_TOP,

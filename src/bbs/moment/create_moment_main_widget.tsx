@@ -3,6 +3,7 @@ import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { PoiData } from '../../common/data/poi_data';
 import { VideoPlayerWidget } from '../../common/video_player_widget';
+import { VideoPopupFrame } from '../../common/video_popup_frame';
 import { UserHelper } from '../../data/user_helper';
 import { localFileUrl } from '../../net/http_utils';
 import { argbToCss, KivoColors } from '../../resource/kivo_app_styles';
@@ -329,25 +330,28 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
     // Tall enough for the player below its top margin, so a tap on the dimmed box always reaches it.
     const height = Math.max((width * 2) / 3, VIDEO_POPUP_PLAYER_TOP + width / VIDEO_POPUP_ASPECT_RATIO);
     const address = StringUtils.checkUrl(url) ? url : localFileUrl(url);
-    const entry = new OverlayEntry(() => (
-      <div
-        className="kivo-moment-video-popup"
-        onClick={() => this._hideVideoPopupOverlay()}
-        style={{
-          position: 'fixed',
-          top: 0,
-          left: 0,
-          width: '100%',
-          height,
-          background: VIDEO_POPUP_BACKGROUND,
-          zIndex: 900,
-        }}
-      >
-        <div style={{ position: 'absolute', top: VIDEO_POPUP_PLAYER_TOP, left: 0, right: 0 }}>
-          <VideoPlayerWidget url={address} autoPlay aspectRatio={VIDEO_POPUP_ASPECT_RATIO} looping />
-        </div>
-      </div>
-    ));
+    const entry = new OverlayEntry(
+      () => (
+        <VideoPopupFrame
+          className="kivo-moment-video-popup"
+          onDismiss={() => this._hideVideoPopupOverlay()}
+          style={{
+            position: 'fixed',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height,
+            background: VIDEO_POPUP_BACKGROUND,
+            zIndex: 900,
+          }}
+        >
+          <div style={{ position: 'absolute', top: VIDEO_POPUP_PLAYER_TOP, left: 0, right: 0 }}>
+            <VideoPlayerWidget url={address} autoPlay aspectRatio={VIDEO_POPUP_ASPECT_RATIO} looping />
+          </div>
+        </VideoPopupFrame>
+      ),
+      { modal: true },
+    );
     this._videoPopupOverlay = entry;
     context.overlay.insert(entry);
   }

@@ -1,5 +1,5 @@
 // The moment editor as a member sees it, pushed by the router over a page of a test app.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
@@ -131,11 +131,25 @@ describe('the editing page', () => {
     const { container } = await openEditor(article);
     expect(screen.getByText(/Please upload the video less than 100MB/)).toBeTruthy();
     expect(field().value).toBe('Clip');
-    await user.click(container.querySelector('.kivo-image-grid-play')!);
+    // A cover that cannot be fetched shows the error picture, as a failed picture does.
+    const cover = container.querySelector<HTMLImageElement>('.kivo-image-grid-video img')!;
+    expect(cover.getAttribute('src')).toContain('https://oss.example.com/cover.jpg');
+    act(() => void fireEvent.error(cover));
+    expect(
+      container.querySelector('.kivo-image-grid-video .kivo-image-grid-error img')?.getAttribute('src'),
+    ).toBe('lib/assets/img/image_error.png');
+    const play = screen.getByRole('button', { name: 'Play video' });
+    await user.click(play);
     const popup = document.querySelector<HTMLElement>('.kivo-moment-video-popup')!;
     expect(popup.querySelector('video')?.getAttribute('src')).toBe('https://oss.example.com/v.mp4');
     await user.click(popup);
     expect(document.querySelector('.kivo-moment-video-popup')).toBeNull();
+    // The same popup as a dialog: named, and left with Escape, the focus back on the play button.
+    await user.click(play);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Video' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Video' })).toBeNull();
+    expect(document.activeElement).toBe(play);
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.queryByText(/Please upload the video less than 100MB/)).toBeNull();
   });

@@ -405,7 +405,8 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
           height={CELL_SIZE}
           fadeMs={imgFadeDuration}
           placeholder={black}
-          errorView={black}
+          // A cover that cannot be fetched shows what a failed picture shows.
+          errorView={<ErrorBox />}
         />
       );
     } else if (image !== '') {
@@ -415,7 +416,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
           width={CELL_SIZE}
           height={CELL_SIZE}
           lazy={false}
-          errorView={black}
+          errorView={<ErrorBox />}
         />
       );
     }
@@ -426,6 +427,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
         <button
           type="button"
           className="kivo-image-grid-play"
+          aria-label={KivoLocalizations.of(context).label('playVideo')}
           onClick={() => onPlay?.(context, entry)}
           style={{
             ...buttonReset,

@@ -181,6 +181,8 @@ export interface SearchHotKeyWidgetProps {
   keyWorldClickCallback?: KeyWorldClickCallback | null;
   searchHistoryKey: GlobalKey<SearchHistoryState>;
   hotKeyFuture: Promise<SearchHotKey[] | null> | null;
+  /** Under the result panel: out of reach of the keyboard and screen readers. */
+  covered?: boolean;
 }
 
 /** The keywords a hot keyword can be tapped for: those with a text. */
@@ -193,6 +195,7 @@ export function SearchHotKeyWidget({
   keyWorldClickCallback,
   searchHistoryKey,
   hotKeyFuture,
+  covered = false,
 }: SearchHotKeyWidgetProps) {
   const context = useViewContext();
   const texts = KivoLocalizations.of(context);
@@ -205,6 +208,8 @@ export function SearchHotKeyWidget({
   return (
     <div
       className="kivo-search-hot-column"
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
       style={{
         position: 'absolute',
         inset: 0,

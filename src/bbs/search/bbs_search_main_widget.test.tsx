@@ -182,6 +182,19 @@ describe('searching', () => {
     expect(document.querySelector('.kivo-search-author')!.textContent).toBe('Ada');
   });
 
+  it('the keywords and history under the results are out of reach until the results go', async () => {
+    window.localStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify(['old']));
+    await open();
+    const column = document.querySelector('.kivo-search-hot-column')!;
+    const covered = () => [column.hasAttribute('inert'), column.getAttribute('aria-hidden')];
+    expect(covered()).toEqual([false, null]);
+    await typeAndSearch('ride');
+    expect(covered()).toEqual([true, 'true']);
+    fireEvent.input(field(), { target: { value: '' } });
+    await settle(() => flush(10));
+    expect(covered()).toEqual([false, null]);
+  });
+
   it('the search icon searches too; Enter while an input method composes does not', async () => {
     await open();
     fireEvent.input(field(), { target: { value: 'ni' } });
@@ -325,6 +338,19 @@ describe('the result tabs', () => {
     expect(host.calls.filter((c) => c.method === 'navigatorUrl').map((c) => c.args)).toEqual([
       'kivoapp://native/user/zone?id=80001',
     ]);
+    // The row's own control and the pill are side by side, neither inside the other.
+    const pill = rows[1].querySelector('.kivo-search-follow')!;
+    const rowControl = rows[1].querySelector('[role="button"]')!;
+    expect(rowControl.contains(pill)).toBe(false);
+    expect(rowControl.textContent).toBe('Sam samhi');
+    fireEvent.keyDown(rowControl, { key: 'Enter' });
+    await settle(() => flush(10));
+    expect(
+      host.calls
+        .filter((c) => c.method === 'navigatorUrl')
+        .map((c) => c.args)
+        .at(-1),
+    ).toBe('kivoapp://native/user/zone?id=u2');
   });
 
   it('a follow tap shows the dialog and then the state the server answers', async () => {

@@ -26,12 +26,17 @@ export class _SearchContentState extends BasePageStatefulWidgetState<SearchMainW
   searchText = '';
   readonly textController = new TextEditingController();
   hotKeyFuture: Promise<SearchHotKey[] | null> | null = null;
+  /** Whether the result panel covers the keywords and history. */
+  resultShown = false;
 
   // The callbacks, made once so the bar and the sections are handed the same functions every build.
   private readonly _onSubmit = () => this._submit();
   private readonly _onTextChanged = () => this._checkEmpty();
   private readonly _onKeyWorld = (keyword: string) => this._onKeyWorldClick(keyword);
   private readonly _onTab = (index: number) => this._onTabChange(index);
+  private readonly _onResultShown = (shown: boolean) => {
+    if (shown !== this.resultShown) this.setState(() => (this.resultShown = shown));
+  };
 
   override initState(): void {
     super.initState();
@@ -112,11 +117,13 @@ export class _SearchContentState extends BasePageStatefulWidgetState<SearchMainW
             hotKeyFuture={this.hotKeyFuture}
             keyWorldClickCallback={this._onKeyWorld}
             searchHistoryKey={this.searchHistoryKey}
+            covered={this.resultShown}
           />
           <SearchResultWidget
             searchText={this.searchText}
             tabChangedListener={this._onTab}
             resultKey={this.searchResultKey}
+            onShownChanged={this._onResultShown}
           />
         </main>
       </div>

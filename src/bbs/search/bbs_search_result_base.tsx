@@ -172,12 +172,18 @@ export function ResultRow({
   className,
   style,
   data,
+  trailing,
 }: {
   onTap: () => void;
   children: ReactNode;
   className: string;
   style?: CSSProperties;
   data?: Record<string, string>;
+  /**
+   * A control of its own at the row's end (the follow pill): it sits beside the row's control, not
+   * inside it, while a tap anywhere else on the row still opens the row.
+   */
+  trailing?: ReactNode;
 }) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -188,6 +194,33 @@ export function ResultRow({
   };
   const dataAttributes: Record<string, string> = {};
   for (const [k, v] of Object.entries(data ?? {})) dataAttributes[`data-${k}`] = v;
+  if (trailing !== undefined) {
+    return (
+      <div
+        className={`kivo-search-row ${className}`}
+        onClick={onTap}
+        style={{
+          display: 'flex',
+          boxSizing: 'border-box',
+          padding: `12px ${SEPARATOR_INDENT}px`,
+          cursor: 'pointer',
+          ...style,
+        }}
+        {...dataAttributes}
+      >
+        <div
+          role="button"
+          tabIndex={0}
+          className="kivo-search-row-main"
+          onKeyDown={onKeyDown}
+          style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'inherit', alignSelf: 'stretch' }}
+        >
+          {children}
+        </div>
+        {trailing}
+      </div>
+    );
+  }
   return (
     <div
       role="button"

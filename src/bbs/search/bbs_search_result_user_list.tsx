@@ -191,6 +191,7 @@ export class SearchResultUserListState extends BaseSearchResultState {
         data={{ 'hit-id': item.id, userid: item.userid ?? '' }}
         onTap={() => this._onItemClick(item)}
         style={{ alignItems: 'center' }}
+        trailing={<Builder builder={(c, element) => this._createButton(c, item, element)} />}
       >
         {createUserHeadWidget(context, item.userimg, { height: 45, width: 45, radius: 22.5 })}
         <div
@@ -199,7 +200,6 @@ export class SearchResultUserListState extends BaseSearchResultState {
           {this._createNameSpan(keyword, item.username ?? '')}
           {this._createSignature(keyword, item.signature ?? '')}
         </div>
-        <Builder builder={(c, element) => this._createButton(c, item, element)} />
       </ResultRow>
     );
   }

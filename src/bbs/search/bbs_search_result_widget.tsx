@@ -54,6 +54,8 @@ export interface SearchResultWidgetProps {
   searchText: string;
   tabChangedListener?: ((index: number) => void) | null;
   resultKey?: GlobalKey<SearchResultState> | null;
+  /** Told when the panel comes over the keywords and when it goes. */
+  onShownChanged?: ((shown: boolean) => void) | null;
 }
 
 /**
@@ -78,6 +80,7 @@ export class SearchResultState extends State<SearchResultWidgetProps> {
       this._keyword = searchText;
       this.generation += 1;
     });
+    this.widget.onShownChanged?.(searchText !== '');
   }
 
   hideSearchResult(): void {
@@ -86,6 +89,7 @@ export class SearchResultState extends State<SearchResultWidgetProps> {
       // Every list goes with the panel; the next search builds them anew.
       this.builtTabs.clear();
     });
+    this.widget.onShownChanged?.(false);
   }
 
   /** The tab controller's change: the page hears of every new tab. */
