@@ -168,15 +168,15 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
   }
 
   async refreshRequest(): Promise<ArticleData[] | null> {
+    const page = await BbsApi.page(BbsApi.getArticleListByTopic(this._topicId, '', this.pageSize));
+    // The cursor starts over once the page came: a failed refresh keeps the list's place.
     this.lastId = '';
-    const page = await BbsApi.getArticleListByTopic(this._topicId, '', this.pageSize);
-    // Moves the cursor to the last post of a non-empty page.
     this.alterLoadData(page);
     return page;
   }
 
   async loadMoreRequest(): Promise<ArticleData[] | null> {
-    const page = await BbsApi.getArticleListByTopic(this._topicId, this.lastId, this.pageSize);
+    const page = await BbsApi.page(BbsApi.getArticleListByTopic(this._topicId, this.lastId, this.pageSize));
     this.alterLoadData(page);
     return page;
   }
