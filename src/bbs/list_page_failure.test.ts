@@ -86,7 +86,7 @@ const lists: Array<
     'sendSearchRequest',
     1,
     20,
-    pageOf((id) => new SearchResult({ id: String(id), type: '2' })),
+    pageOf((id) => new SearchResult({ id: String(id) })),
   ],
 ];
 

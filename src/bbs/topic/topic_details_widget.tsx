@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
+import { useScreenWidth } from '../../appbasic/configure/use_screen_width';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoNetworkImage } from '../../common/kivo_network_image';
 import { KivoAppImages } from '../../resource/kivo_app_images';
@@ -63,7 +64,7 @@ export function showsTopicImage(img: string): boolean {
 /** The topic's header: picture, description and counts. */
 function TopicInfoView({ Topic: topic }: { Topic: Topic }) {
   const context = useViewContext();
-  const width = AppConfigure.screenWidth - TOPIC_IMAGE_INSET;
+  const width = useScreenWidth() - TOPIC_IMAGE_INSET;
   return (
     <div
       className="kivo-topic-info"
