@@ -13,6 +13,7 @@ import { BbsAdvertItemData } from './home/data/bbs_advert_data';
 import { RideBlogData } from './ridelog/bbs_rideblog_data';
 import { SearchHotKey, SearchResult } from './search/data/bbs_search_result_data';
 import { Topic } from './topic/data/topic_data';
+import { FailedPageError } from '../widget/failed_page';
 
 // A stand-in for the HTTP layer: it records what BbsApi asks for and answers with the envelope
 // outcome the test sets, the way the real layer hands it over.
@@ -398,6 +399,20 @@ describe('BbsApi future operations', () => {
       reply = { payload };
       expect(await c.run()).toBeNull();
     }
+  });
+
+  const pagedLists = recordLists.filter((c) => !['getAdList', 'getHotSearch'].includes(c.name));
+
+  it.each(pagedLists)('$name: as a page, a failed request fails and the last page does not', async (c) => {
+    const asPage = () => BbsApi.page(c.run() as Promise<unknown[] | null>);
+    reply = { status: 500, message: 'busy' };
+    await expect(asPage()).rejects.toBeInstanceOf(FailedPageError);
+    reply = { status: -1, message: 'Please check if network is available' };
+    await expect(asPage()).rejects.toBeInstanceOf(FailedPageError);
+    reply = { payload: [] };
+    await expect(asPage()).resolves.toBeNull();
+    reply = { payload: [{ id: 1 }, 5] };
+    await expect(asPage()).rejects.toThrow(TypeError);
   });
 
   it.each(recordLists)('$name: a record of the wrong kind fails the whole reply', async (c) => {

@@ -11,6 +11,7 @@ import { RideBlogData } from './ridelog/bbs_rideblog_data';
 import { SearchHotKey, SearchResult } from './search/data/bbs_search_result_data';
 import { Topic } from './topic/data/topic_data';
 import { expectObject, isJsonObject, JsonReader } from './utils/json_reader';
+import { awaitPage, markFailedRequest } from '../widget/failed_page';
 
 export type { ErrorCallback, SuccessCallback };
 
@@ -23,6 +24,27 @@ const ignoreSuccess: SuccessCallback = () => {};
 function listOf<T>(response: ResponseData, build: (json: unknown) => T[] | null): T[] | null {
   if (!response.isSuccess) return null;
   return Array.isArray(response.data) ? build(response.data) : null;
+}
+
+/**
+ * A page of a paged list, as listOf gives it; the future of a failed request is marked, so a list
+ * can tell it from the last page (`BbsApi.page`).
+ */
+function pageOf<T>(
+  send: () => Promise<ResponseData>,
+  build: (json: unknown) => T[] | null,
+): Promise<T[] | null> {
+  let response: Promise<ResponseData>;
+  try {
+    response = send();
+  } catch (error) {
+    response = Promise.reject(error);
+  }
+  const future: Promise<T[] | null> = response.then((r) => {
+    if (!r.isSuccess) markFailedRequest(future);
+    return listOf(r, build);
+  });
+  return future;
 }
 
 /**
@@ -74,55 +96,67 @@ export class BbsApi {
     );
   }
 
+  /**
+   * The page a paged list operation gave; a failed request fails it with a FailedPageError, so
+   * the list keeps its place instead of taking the null as its end.
+   */
+  static page<T>(request: Promise<T[] | null>): Promise<T[] | null> {
+    return awaitPage(request);
+  }
+
   // Future operations.
 
-  static async getArticleList(
+  static getArticleList(
     type: number,
     projectId: string | null,
     articleId: string | null,
     size: number,
     options: { adcode?: string | null; isRecommend?: string } = {},
   ): Promise<ArticleData[] | null> {
-    const request = ApiGets.articleList(type, projectId, articleId, size, options);
-    return listOf(await BbsApi._get(request, 'items'), ArticleData.fromJsonArray);
-  }
-
-  static async getRideLogList(articleId: string, size: number): Promise<RideBlogData[] | null> {
-    const query = { size, articleid: articleId, isrecommend: '0', type: '4' };
-    return listOf(await BbsApi._syncGet('v41/sorvo/articlelist', 'items', query), RideBlogData.fromJsonArray);
-  }
-
-  static async getWatchArticleList(articleId: string, size: number): Promise<ArticleData[] | null> {
-    const query = { size, articleid: articleId };
-    return listOf(
-      await BbsApi._syncGet('v41/sorvo/getfocusarticles', 'items', query),
+    return pageOf(
+      () => BbsApi._get(ApiGets.articleList(type, projectId, articleId, size, options), 'items'),
       ArticleData.fromJsonArray,
     );
   }
 
-  static async getArticleListByPoi(
+  static getRideLogList(articleId: string, size: number): Promise<RideBlogData[] | null> {
+    const query = { size, articleid: articleId, isrecommend: '0', type: '4' };
+    return pageOf(() => BbsApi._syncGet('v41/sorvo/articlelist', 'items', query), RideBlogData.fromJsonArray);
+  }
+
+  static getWatchArticleList(articleId: string, size: number): Promise<ArticleData[] | null> {
+    const query = { size, articleid: articleId };
+    return pageOf(
+      () => BbsApi._syncGet('v41/sorvo/getfocusarticles', 'items', query),
+      ArticleData.fromJsonArray,
+    );
+  }
+
+  static getArticleListByPoi(
     poiid: string,
     articleId: string | null,
     size: number,
   ): Promise<ArticleData[] | null> {
-    const request = ApiGets.articleListByPoi(poiid, articleId, size);
-    return listOf(await BbsApi._get(request, 'items'), ArticleData.fromJsonArray);
+    return pageOf(
+      () => BbsApi._get(ApiGets.articleListByPoi(poiid, articleId, size), 'items'),
+      ArticleData.fromJsonArray,
+    );
   }
 
-  static async getArticleListByTopic(
+  static getArticleListByTopic(
     topicid: string,
     articleId: string,
     size: number,
   ): Promise<ArticleData[] | null> {
     const query = { topicid, size, articleid: articleId };
-    return listOf(
-      await BbsApi._syncGet('v41/sorvo/topicarticles', 'items', query),
+    return pageOf(
+      () => BbsApi._syncGet('v41/sorvo/topicarticles', 'items', query),
       ArticleData.fromJsonArray,
     );
   }
 
-  static async getDraftListSync(articleId: string): Promise<DraftData[] | null> {
-    return listOf(await BbsApi._get(ApiGets.draftList(articleId), 'items'), DraftData.fromJsonArray);
+  static getDraftListSync(articleId: string): Promise<DraftData[] | null> {
+    return pageOf(() => BbsApi._get(ApiGets.draftList(articleId), 'items'), DraftData.fromJsonArray);
   }
 
   static async getAdList(): Promise<BbsAdvertItemData[] | null> {
@@ -166,7 +200,7 @@ export class BbsApi {
     return keys?.[0]?.key ?? '';
   }
 
-  static async sendSearchRequest(
+  static sendSearchRequest(
     key: string,
     pageindex: number,
     pagesize: number,
@@ -174,8 +208,8 @@ export class BbsApi {
     userid: string,
   ): Promise<SearchResult[] | null> {
     const body = { key, searchtype, pagesize, pageindex, userid };
-    return listOf(
-      await HttpApi.syncPost(BbsApi._getFullApi('v5/sorvo/search'), body),
+    return pageOf(
+      () => HttpApi.syncPost(BbsApi._getFullApi('v5/sorvo/search'), body),
       SearchResult.fromJsonArray,
     );
   }

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from './change_notifier';
+
 /** The top safe-area inset as CSS: the app bars pad by it. */
 export const INSET_TOP = 'var(--kivo-inset-top, env(safe-area-inset-top, 0px))';
 /** The bottom safe-area inset as CSS: bottom-anchored content stays above it. */
@@ -11,6 +13,8 @@ export const INSET_BOTTOM = 'var(--kivo-inset-bottom, env(safe-area-inset-bottom
 export class WindowMetrics {
   /** The one handler told about metric changes; a caller may swap it out and restore it. */
   onMetricsChanged: (() => void) | null = null;
+  /** Notifies after every change of the window's size or orientation; any number may listen. */
+  readonly sizeChanges = new ChangeNotifier();
   private _probe: HTMLElement | null = null;
   private _installed = false;
 
@@ -19,7 +23,10 @@ export class WindowMetrics {
   install(): void {
     if (this._installed) return;
     this._installed = true;
-    const fire = () => this.onMetricsChanged?.();
+    const fire = () => {
+      this.onMetricsChanged?.();
+      this.sizeChanges.notifyListeners();
+    };
     this._window.addEventListener('resize', fire);
     this._window.addEventListener('orientationchange', fire);
     this._window.visualViewport?.addEventListener('resize', fire);

@@ -34,6 +34,9 @@ export function overscanFor(viewportHeight: number): number {
  */
 export const KEEP_SCREENS = 2;
 
+/** How renders that may yield to the frames are started; tests hold them back to see which do. */
+export const yieldingRender = { start: startTransition };
+
 function initialViewport(): Viewport {
   if (typeof window === 'undefined') return { top: 0, height: 800, width: 375 };
   return { top: 0, height: window.innerHeight || 800, width: window.innerWidth || 375 };
@@ -92,7 +95,7 @@ export function useViewportWindow(
     // Rows coming near are mounted in a render that yields to the frames, so scrolling stays
     // smooth; the last rows at once, so the end is measured before a pull-up there.
     if (next.end >= countRef.current) rerender();
-    else startTransition(rerender);
+    else yieldingRender.start(rerender);
   }, []);
 
   const handleScroll = useCallback(() => {

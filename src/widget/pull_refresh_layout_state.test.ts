@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KivoLocalizations } from '../resource/kivo_localizations';
 import { installErrorGuard } from '../toolkit/error_guard';
 import { ViewContext } from '../toolkit/view_context';
+import { FailedPageError } from './failed_page';
 import { FakeClock, flushMicrotasks } from './fake_clock';
 import { GlobalKey } from './global_key';
 import { PullRefreshScrollDirection, PullRefreshState } from './pull_refresh_def';
 import { PullRefreshLayoutState, type PullRefreshLayoutOptions } from './pull_refresh_layout_state';
+import { Toast } from './toast_widget';
 
 interface Row {
   id: number;
@@ -411,6 +414,73 @@ describe('next page', () => {
     expect(reported).toHaveLength(1);
     await h.animate();
     expect(h.state.offset).toBe(0);
+  });
+});
+
+describe('a page whose request failed', () => {
+  beforeEach(() => {
+    KivoLocalizations._cached = new KivoLocalizations({ languageCode: 'en', countryCode: 'US' });
+  });
+  afterEach(() => {
+    KivoLocalizations._cached = null;
+  });
+
+  it('keeps the list open, says so, and the next pull asks again', async () => {
+    const toast = vi.spyOn(Toast, 'show').mockResolvedValue();
+    const h = await makeList();
+    h.drag(-80);
+    await h.release();
+    h.clock.advance(600);
+    h.more.calls[0].reject(new FailedPageError());
+    await h.settle();
+    expect(h.state.items).toHaveLength(10);
+    expect(h.state.refreshState).toBe(PullRefreshState.COMPLETE_ON_LOAD_MORE);
+    expect(toast.mock.calls.map((c) => c[1])).toEqual(['Network error, unable to access information']);
+    // Not an error of the module: the handler hears nothing.
+    expect(reported).toEqual([]);
+    await h.animate();
+    expect(h.state.offset).toBe(0);
+
+    h.drag(-80);
+    await h.release();
+    expect(h.more.fn).toHaveBeenCalledTimes(2);
+    h.clock.advance(600);
+    h.more.calls[1].resolve(rows(11, 10));
+    await h.settle();
+    expect(h.state.items.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id));
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed pull down keeps the rows and says so', 'pull', 1],
+    ['a failed first load shows the empty view without a word', 'start', 0],
+  ])('%s', async (_name, how, toasts) => {
+    const toast = vi.spyOn(Toast, 'show').mockResolvedValue();
+    const h = await makeList({}, how === 'start' ? PENDING : rows(1, 10));
+    if (how === 'pull') {
+      h.drag(80);
+      await h.release();
+      h.clock.advance(600);
+      h.refresh.calls[1].reject(new FailedPageError());
+    } else {
+      h.refresh.calls[0].reject(new FailedPageError());
+    }
+    await h.settle();
+    expect(h.state.items).toHaveLength(how === 'pull' ? 10 : 0);
+    expect(toast).toHaveBeenCalledTimes(toasts);
+    expect(reported).toEqual([]);
+  });
+
+  it('a failed page that arrives after a newer refresh started says nothing', async () => {
+    const toast = vi.spyOn(Toast, 'show').mockResolvedValue();
+    const h = await makeList();
+    h.drag(-80);
+    await h.release();
+    void h.state.refresh();
+    h.clock.advance(600);
+    h.more.calls[0].reject(new FailedPageError());
+    await h.settle();
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { reportUncaught } from '../toolkit/error_guard';
 import { State } from '../toolkit/state';
 import type { ViewContext } from '../toolkit/view_context';
+import { KivoLocalizations } from '../resource/kivo_localizations';
+import { Toast } from './toast_widget';
+import { FailedPageError } from './failed_page';
 import type { GlobalKey } from './global_key';
 import { systemClock, type PullRefreshClock } from './pull_refresh_clock';
 import {
@@ -12,6 +15,9 @@ import {
   PullRefreshState,
   QUICK_ANSWER_LIMIT_MS,
 } from './pull_refresh_def';
+
+/** Said when a pulled page could not be had. */
+export const FAILED_PAGE_TEXT = 'text_044_L';
 
 /** A page function: a future page of items, or nothing when there is nothing to load. */
 export type PageFunction<T> = () => Promise<T[] | null | undefined> | null | undefined;
@@ -349,7 +355,7 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
       return;
     }
     const started = this._clock.now();
-    const list = await this._settle(future);
+    const { list, failed } = await this._outcome(future);
     const elapsed = this._clock.now() - started;
     if (elapsed > 0 && elapsed < QUICK_ANSWER_LIMIT_MS) await this._delay(MIN_LOAD_SPINNER_MS - elapsed);
     if (!this.mounted) return;
@@ -368,6 +374,12 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     this.animationController.animateTo(0);
     // Always shown now: the animation back does nothing when the offset already is 0.
     this.setState();
+    if (failed) this._sayFailed();
+  }
+
+  /** A failed page leaves the list as it was; the member is told, or the pull seems ignored. */
+  private _sayFailed(): void {
+    void Toast.show(this.context, KivoLocalizations.of(this.context).text(FAILED_PAGE_TEXT));
   }
 
   private _isCurrent(firstPage: boolean, token: object): boolean {
@@ -393,15 +405,25 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     return future === null ? null : this._settle(future);
   }
 
-  /** A failed page ends its load like an empty one; the failure still reaches the error handler. */
-  private async _settle(future: Promise<T[] | null | undefined>): Promise<T[] | null> {
+  /**
+   * A failed page ends its load like an empty one; a reply that could not be read still reaches the
+   * error handler, a failed request (`failed`) does not.
+   */
+  private async _outcome(
+    future: Promise<T[] | null | undefined>,
+  ): Promise<{ list: T[] | null; failed: boolean }> {
     try {
       const list = await future;
-      return Array.isArray(list) ? list : null;
+      return { list: Array.isArray(list) ? list : null, failed: false };
     } catch (error) {
-      reportUncaught(error);
-      return null;
+      const failed = error instanceof FailedPageError;
+      if (!failed) reportUncaught(error);
+      return { list: null, failed };
     }
+  }
+
+  private async _settle(future: Promise<T[] | null | undefined>): Promise<T[] | null> {
+    return (await this._outcome(future)).list;
   }
 
   private _delay(ms: number): Promise<void> {

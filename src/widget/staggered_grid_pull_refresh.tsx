@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
-import { rowKey } from './lazy_list';
+import { rowKey } from './row_layout';
 import { useTakenCount, useViewportWindow, type Viewport } from './lazy_list_window';
 import { OverScrollBehavior } from './pull_refresh_def';
 import { EmptyListBody, PullRefreshFrame, usePullRefreshFrame } from './pull_refresh_layout';

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { settings } from '../../toolkit/settings';
 import { targetPlatform } from '../../toolkit/platform';
 import { windowMetrics } from '../../toolkit/window_metrics';
@@ -16,6 +17,12 @@ export class AppConfigure {
   static isDebugApi = false;
   static appLang = 'zh_CN';
   static screenWidth = 0.0;
+  /**
+   * Notifies when `screenWidth` changed after start (the phone turned, the window was resized).
+   * Views whose sizes come from the screen width listen (`useScreenWidth`, or add a listener).
+   */
+  static readonly screenWidthChanges = new ChangeNotifier();
+  private static _followsWindow = false;
 
   static get isAndroid(): boolean {
     return targetPlatform() === 'android';
@@ -44,13 +51,29 @@ export class AppConfigure {
    * (`askHost`, the host's screen-width call, given by the app frame).
    */
   static initScreenSize(askHost: () => Promise<number | null>): void {
+    AppConfigure._followWindow();
     if (windowMetrics.physicalWidth > 0) {
       AppConfigure.screenWidth = windowMetrics.physicalWidth / windowMetrics.devicePixelRatio;
       return;
     }
     AppConfigure.screenWidth = AppConfigure.isAndroid ? 360 : 375;
     void askHost().then((width) => {
-      if (typeof width === 'number') AppConfigure.screenWidth = width;
+      if (typeof width !== 'number' || width === AppConfigure.screenWidth) return;
+      AppConfigure.screenWidth = width;
+      AppConfigure.screenWidthChanges.notifyListeners();
+    });
+  }
+
+  /** From start on, a new window width is the screen width. */
+  private static _followWindow(): void {
+    if (AppConfigure._followsWindow) return;
+    AppConfigure._followsWindow = true;
+    windowMetrics.install();
+    windowMetrics.sizeChanges.addListener(() => {
+      const width = windowMetrics.width;
+      if (!(width > 0) || width === AppConfigure.screenWidth) return;
+      AppConfigure.screenWidth = width;
+      AppConfigure.screenWidthChanges.notifyListeners();
     });
   }
 

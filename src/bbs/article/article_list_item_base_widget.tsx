@@ -136,6 +136,17 @@ export abstract class ArticleListItemBaseWidget<
   /** The card's content, top to bottom, for the given content width. */
   abstract buildChildWidget(context: ViewContext, width: number): ReactNode;
 
+  // The content width comes from the screen width: a turned phone lays the card out again.
+  private readonly _onScreenWidth = () => this.forceUpdate();
+
+  override componentDidMount(): void {
+    AppConfigure.screenWidthChanges.addListener(this._onScreenWidth);
+  }
+
+  override componentWillUnmount(): void {
+    AppConfigure.screenWidthChanges.removeListener(this._onScreenWidth);
+  }
+
   override render(): ReactNode {
     const context = this.context;
     const width = Math.max(0, AppConfigure.screenWidth - 36);

@@ -147,6 +147,20 @@ describe('picture rules', () => {
     expect($('.kivo-card-more-pictures')?.textContent ?? null).toBe(mark);
   });
 
+  it('the pictures and the card follow the screen width when the phone turns', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
+    AppConfigure.initScreenSize(async () => null);
+    const { $, $$ } = renderCard({ type: '1', imgs: pics(3) });
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(812);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect($('.kivo-card-column')!.style.width).toBe('776px');
+    expect($$('.kivo-card-picture .kivo-network-image').map(box)).toEqual([
+      ['385.5px', '170px'],
+      ['385.5px', '82.5px'],
+      ['385.5px', '82.5px'],
+    ]);
+  });
+
   it('a video moment shows its cover and a play button, whatever follows the video', () => {
     const cover = 'http://127.0.0.1:8790/media/cover-video-1.png';
     const { $, $$ } = renderCard({

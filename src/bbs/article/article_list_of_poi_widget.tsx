@@ -23,15 +23,15 @@ export class _ArticleListOfPoiWidgetState extends BaseArticleListWidgetState<Art
   readonly refreshLayoutKey = new GlobalKey<PullRefreshLayoutState<ArticleData>>();
 
   async refreshRequest(): Promise<ArticleData[] | null> {
+    const page = await BbsApi.page(BbsApi.getArticleListByPoi(this.widget.poiId, '', this.pageSize));
+    // The cursor starts over once the page came: a failed refresh keeps the list's place.
     this.lastId = '';
-    const page = await BbsApi.getArticleListByPoi(this.widget.poiId, '', this.pageSize);
-    // Moves the cursor to the last post of a non-empty page.
     this.alterLoadData(page);
     return page;
   }
 
   async loadMoreRequest(): Promise<ArticleData[] | null> {
-    const page = await BbsApi.getArticleListByPoi(this.widget.poiId, this.lastId, this.pageSize);
+    const page = await BbsApi.page(BbsApi.getArticleListByPoi(this.widget.poiId, this.lastId, this.pageSize));
     this.alterLoadData(page);
     return page;
   }

@@ -11,6 +11,7 @@ import { eventBus, type Subscription } from '../../utils/events';
 import { GlobalKey } from '../../widget/global_key';
 import { createSimpleScaffold } from '../../widget/kivoapp_scaffold_helper';
 import { PullRefreshLayout, type PullRefreshLayoutState } from '../../widget/pull_refresh_layout';
+import { FailedPageError } from '../../widget/failed_page';
 import { PullRefreshListWidgetState } from '../../widget/pull_refresh_list_widget_state';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { ArticleData } from '../article/article_data';
@@ -51,23 +52,28 @@ export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string
   }
 
   async refreshRequest(): Promise<DraftData[] | null> {
-    this.lastId = '';
-    return this._page(BbsApi.getDraftListSync(''));
+    return this._page(BbsApi.getDraftListSync(''), true);
   }
 
   async loadMoreRequest(): Promise<DraftData[] | null> {
-    return this._page(BbsApi.getDraftListSync(this.lastId));
+    return this._page(BbsApi.getDraftListSync(this.lastId), false);
   }
 
-  /** A page that cannot be read ends the list like a failed one, so no page is asked for twice. */
-  private async _page(request: Promise<DraftData[] | null>): Promise<DraftData[] | null> {
+  /**
+   * A page that cannot be read ends the list, so it is not asked for again and again; a failed
+   * request keeps the list open. The cursor starts over only once a first page came.
+   */
+  private async _page(request: Promise<DraftData[] | null>, first: boolean): Promise<DraftData[] | null> {
     let page: DraftData[] | null;
     try {
-      page = await request;
+      page = await BbsApi.page(request);
     } catch (error) {
+      // A failed request keeps the list and its place; the next pull asks for the same page.
+      if (error instanceof FailedPageError) throw error;
       this.alterLoadData(null);
       throw error;
     }
+    if (first) this.lastId = '';
     this.alterLoadData(page);
     return page;
   }

@@ -35,9 +35,12 @@ export class _BbsActivityListWidgetState extends BbsArticleOfProjectWidgetState<
 
   private async _page(cursor: string): Promise<ArticleData[] | null> {
     const adcode = await this._areaCode();
-    if (cursor === '') this.lastId = '';
     const project = this.widget.projectItemData;
-    const page = await BbsApi.getArticleList(project.type, project.id, cursor, this.pageSize, { adcode });
+    const page = await BbsApi.page(
+      BbsApi.getArticleList(project.type, project.id, cursor, this.pageSize, { adcode }),
+    );
+    // The cursor starts over once the first page came: a failed refresh keeps the list's place.
+    if (cursor === '') this.lastId = '';
     this.alterLoadData(page);
     return page;
   }

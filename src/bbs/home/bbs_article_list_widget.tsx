@@ -17,16 +17,19 @@ export class _BbsArticleListWidgetState extends BbsArticleOfProjectWidgetState<B
   }
 
   async refreshRequest(): Promise<ArticleData[] | null> {
-    this.lastId = '';
     const project = this._projectItemData;
-    const page = await BbsApi.getArticleList(project.type, project.id, '', this.pageSize);
+    const page = await BbsApi.page(BbsApi.getArticleList(project.type, project.id, '', this.pageSize));
+    // The cursor starts over once the page came: a failed refresh keeps the list's place.
+    this.lastId = '';
     this.alterLoadData(page);
     return page;
   }
 
   async loadMoreRequest(): Promise<ArticleData[] | null> {
     const project = this._projectItemData;
-    const page = await BbsApi.getArticleList(project.type, project.id, this.lastId, this.pageSize);
+    const page = await BbsApi.page(
+      BbsApi.getArticleList(project.type, project.id, this.lastId, this.pageSize),
+    );
     this.alterLoadData(page);
     return page;
   }

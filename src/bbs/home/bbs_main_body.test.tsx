@@ -310,6 +310,34 @@ describe('the project tabs', () => {
     expect(made[0].isAutoPlaying).toBe(false);
   });
 
+  it.each([
+    // [case, how long the pager's own scroll stops on its way, tabs selected after each step]
+    ['a pause of a slow frame is waited out', [150], ['P2', 'P2']],
+    ['pauses again and again are waited out too', [150, 150, 150], ['P2', 'P2']],
+  ])('a tapped tab scrolls the pager on: %s', async (_case, pauses, selected) => {
+    renderTestApp(<BbsMainProjectBody projectList={projects(1, 2, 3)} />);
+    await settle(() => flush(5));
+    const pager = document.querySelector<HTMLElement>('.kivo-home-pager')!;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 375 });
+    Object.defineProperty(pager, 'scrollLeft', { configurable: true, writable: true, value: 0 });
+    // The smooth scroll runs on its own; the test moves it by hand.
+    pager.scrollTo = vi.fn() as never;
+    fireEvent.click(screen.getByRole('tab', { name: 'P2' }));
+    await settle();
+    expect(pager.scrollTo).toHaveBeenCalledWith({ left: 750, behavior: 'smooth' });
+    const tab = () => screen.getByRole('tab', { selected: true }).textContent;
+    // Half way, a busy frame holds the scroll longer than it takes to count as settled.
+    pager.scrollLeft = 375;
+    fireEvent.scroll(pager);
+    for (const ms of pauses) await settle(() => new Promise((r) => setTimeout(r, ms)));
+    const seen = [tab()];
+    pager.scrollLeft = 750;
+    fireEvent.scroll(pager);
+    await settle(() => new Promise((r) => setTimeout(r, 150)));
+    seen.push(tab());
+    expect(seen).toEqual(selected);
+  });
+
   it('the feeds ask for their project', async () => {
     const load = BbsApi.getArticleList as unknown as ReturnType<typeof vi.fn>;
     for (const type of [2, 0, 7]) {

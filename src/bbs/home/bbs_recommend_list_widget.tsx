@@ -149,11 +149,12 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
 
   async refreshRequest(): Promise<RecommendRow[] | null> {
     void this._refreshMessage();
-    this.lastId = '';
     const project = this.widget.projectItemData;
-    const articles = await BbsApi.getArticleList(project.type, project.id, '', this.pageSize, {
-      isRecommend: '1',
-    });
+    const articles = await BbsApi.page(
+      BbsApi.getArticleList(project.type, project.id, '', this.pageSize, { isRecommend: '1' }),
+    );
+    // The cursor starts over once the page came: a failed refresh keeps the feed's place.
+    this.lastId = '';
     if (!articles || articles.length === 0) {
       this.alterLoadData(articles);
       return articles;
@@ -172,9 +173,9 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
 
   async loadMoreRequest(): Promise<RecommendRow[] | null> {
     const project = this.widget.projectItemData;
-    const page = await BbsApi.getArticleList(project.type, project.id, this.lastId, this.pageSize, {
-      isRecommend: '1',
-    });
+    const page = await BbsApi.page(
+      BbsApi.getArticleList(project.type, project.id, this.lastId, this.pageSize, { isRecommend: '1' }),
+    );
     this.alterLoadData(page);
     return page;
   }

@@ -46,14 +46,15 @@ export class BbsWatchListWidgetState extends BbsArticleOfProjectWidgetState<Reco
   }
 
   async refreshRequest(): Promise<ArticleData[] | null> {
+    const page = await BbsApi.page(BbsApi.getWatchArticleList('', this.pageSize));
+    // The cursor starts over once the page came: a failed refresh keeps the list's place.
     this.lastId = '';
-    const page = await BbsApi.getWatchArticleList('', this.pageSize);
     this.alterLoadData(page);
     return page;
   }
 
   async loadMoreRequest(): Promise<ArticleData[] | null> {
-    const page = await BbsApi.getWatchArticleList(this.lastId, this.pageSize);
+    const page = await BbsApi.page(BbsApi.getWatchArticleList(this.lastId, this.pageSize));
     this.alterLoadData(page);
     return page;
   }

@@ -43,9 +43,10 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
   static override contextType = ReactViewContext;
   declare context: ViewContext;
 
-  // Shared by every card and fixed at the first card's build, for the life of the module.
+  // Shared by every card, worked out again only when the screen width changes (the phone turned).
   private static _rideBlogImgWidth: number | null = null;
   private static _rideBlogImgHeight: number | null = null;
+  private static _forScreenWidth = 0;
 
   static get rideBlogImgWidth(): number {
     RideLogItemWidget._initImgSize();
@@ -58,8 +59,11 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
   }
 
   private static _initImgSize(): void {
-    if (RideLogItemWidget._rideBlogImgWidth !== null) return;
-    const width = (AppConfigure.screenWidth - 36 - 10) / 2;
+    const screenWidth = AppConfigure.screenWidth;
+    if (RideLogItemWidget._rideBlogImgWidth !== null && RideLogItemWidget._forScreenWidth === screenWidth)
+      return;
+    RideLogItemWidget._forScreenWidth = screenWidth;
+    const width = (screenWidth - 36 - 10) / 2;
     RideLogItemWidget._rideBlogImgWidth = width;
     RideLogItemWidget._rideBlogImgHeight = width * 1.5;
   }
@@ -72,6 +76,17 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
 
   get blogData(): RideBlogData {
     return this.props.blogData;
+  }
+
+  // The cover's width comes from the screen width: a turned phone draws the card again.
+  private readonly _onScreenWidth = () => this.forceUpdate();
+
+  override componentDidMount(): void {
+    AppConfigure.screenWidthChanges.addListener(this._onScreenWidth);
+  }
+
+  override componentWillUnmount(): void {
+    AppConfigure.screenWidthChanges.removeListener(this._onScreenWidth);
   }
 
   private _cover(): ReactNode {

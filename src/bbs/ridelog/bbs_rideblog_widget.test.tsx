@@ -1,6 +1,6 @@
 // The page table first, as the app loads it: the routers and the list pages refer to each other.
 import '../module_pages';
-import { fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
@@ -101,14 +101,23 @@ describe('the ride-log card', () => {
     );
   });
 
-  it('keeps the cover size of the first card when the screen width changes later', () => {
+  it('every cover follows the screen width when the phone turns, and asks for its new size', () => {
+    AppConfigure.initScreenSize(async () => null);
     showCard(rideLog(1));
-    AppConfigure.screenWidth = 414;
     showCard(rideLog(2));
-    const widths = [...document.querySelectorAll<HTMLElement>('.kivo-rideblog-cover')].map(
-      (c) => c.style.width,
-    );
-    expect(widths).toEqual(['164.5px', '164.5px']);
+    const covers = () =>
+      [...document.querySelectorAll<HTMLElement>('.kivo-rideblog-cover')].map((c) => [
+        c.style.width,
+        c.querySelector('img')!.getAttribute('src'),
+      ]);
+    expect(covers().map((c) => c[0])).toEqual(['164.5px', '164.5px']);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(812);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    const landscape = [`383px`, `${COVER}?x-oss-process=image/quality,q_70/resize,w_1053,h_1579`];
+    expect(covers()).toEqual([landscape, landscape]);
+    // A card drawn after the turn gets the same size.
+    showCard(rideLog(3));
+    expect(covers()[2]).toEqual(landscape);
   });
 
   it.each([

@@ -29,15 +29,15 @@ export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetStat
   private readonly _topicCallback = (topic: string) => this._onTopicClickedCallback(topic);
 
   async refreshRequest(): Promise<RideBlogData[] | null> {
+    const page = await BbsApi.page(BbsApi.getRideLogList('', this.pageSize));
+    // The cursor starts over once the page came: a failed refresh keeps the grid's place.
     this.lastId = '';
-    const page = await BbsApi.getRideLogList('', this.pageSize);
-    // Moves the cursor to the last ride log of a non-empty page.
     this.alterLoadData(page);
     return page;
   }
 
   async loadMoreRequest(): Promise<RideBlogData[] | null> {
-    const page = await BbsApi.getRideLogList(this.lastId, this.pageSize);
+    const page = await BbsApi.page(BbsApi.getRideLogList(this.lastId, this.pageSize));
     this.alterLoadData(page);
     return page;
   }

@@ -7,6 +7,7 @@ import { KivoLocalizations } from '../../resource/kivo_localizations';
 import type { ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { BasePageStatefulWidgetState } from '../../widget/base_page_stateful_widget';
+import { FailedPageError } from '../../widget/failed_page';
 import { GlobalKey } from '../../widget/global_key';
 import { PullRefreshLayout, type PullRefreshLayoutState } from '../../widget/pull_refresh_layout';
 import { oneLine, roleCss, themeColors } from '../../widget/theme_css';
@@ -256,28 +257,35 @@ export abstract class BaseSearchResultState<
   hasMoreData = false;
   readonly refreshLayoutKey = new GlobalKey<PullRefreshLayoutState<unknown>>();
 
-  refreshRequest(): Promise<SearchResult[] | null> {
+  async refreshRequest(): Promise<SearchResult[] | null> {
+    const page = await this._request(1);
     this.pageIndex = 1;
-    return this._request(1);
+    return page;
   }
 
-  loadMoreRequest(): Promise<SearchResult[] | null> {
+  async loadMoreRequest(): Promise<SearchResult[] | null> {
+    // The counter moves on only once the page came: a failed page is asked for again.
+    const page = await this._request(this.pageIndex + 1);
     this.pageIndex += 1;
-    return this._request(this.pageIndex);
+    return page;
   }
 
   private async _request(pageindex: number): Promise<SearchResult[] | null> {
     let page: SearchResult[] | null;
     try {
-      page = await BbsApi.sendSearchRequest(
-        this.widget.searchText,
-        pageindex,
-        SEARCH_PAGE_SIZE,
-        this.widget.searchType,
-        UserHelper.userInfoData?.id ?? '',
+      page = await BbsApi.page(
+        BbsApi.sendSearchRequest(
+          this.widget.searchText,
+          pageindex,
+          SEARCH_PAGE_SIZE,
+          this.widget.searchType,
+          UserHelper.userInfoData?.id ?? '',
+        ),
       );
     } catch (error) {
-      // A reply that cannot be read ends the list like a failed one; the list reports the error.
+      // A failed request keeps the list open; a reply that cannot be read ends it, and the list
+      // reports the error.
+      if (error instanceof FailedPageError) throw error;
       this.hasMoreData = false;
       this.enableLoadMore = false;
       throw error;

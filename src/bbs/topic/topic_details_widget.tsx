@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
+import { useScreenWidth } from '../../appbasic/configure/use_screen_width';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoNetworkImage } from '../../common/kivo_network_image';
 import { KivoAppImages } from '../../resource/kivo_app_images';
@@ -63,7 +64,7 @@ export function showsTopicImage(img: string): boolean {
 /** The topic's header: picture, description and counts. */
 function TopicInfoView({ Topic: topic }: { Topic: Topic }) {
   const context = useViewContext();
-  const width = AppConfigure.screenWidth - TOPIC_IMAGE_INSET;
+  const width = useScreenWidth() - TOPIC_IMAGE_INSET;
   return (
     <div
       className="kivo-topic-info"
@@ -168,15 +169,15 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
   }
 
   async refreshRequest(): Promise<ArticleData[] | null> {
+    const page = await BbsApi.page(BbsApi.getArticleListByTopic(this._topicId, '', this.pageSize));
+    // The cursor starts over once the page came: a failed refresh keeps the list's place.
     this.lastId = '';
-    const page = await BbsApi.getArticleListByTopic(this._topicId, '', this.pageSize);
-    // Moves the cursor to the last post of a non-empty page.
     this.alterLoadData(page);
     return page;
   }
 
   async loadMoreRequest(): Promise<ArticleData[] | null> {
-    const page = await BbsApi.getArticleListByTopic(this._topicId, this.lastId, this.pageSize);
+    const page = await BbsApi.page(BbsApi.getArticleListByTopic(this._topicId, this.lastId, this.pageSize));
     this.alterLoadData(page);
     return page;
   }

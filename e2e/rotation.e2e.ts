@@ -1,0 +1,100 @@
+// Turning the phone: sizes that come from the screen width follow, and match a fresh start in the
+// new orientation.
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Harness } from '../dev/server/harness';
+import { phonePage } from './browser';
+import { nativePage } from './native_host';
+import { ensureDevPageBuilt, withHarness } from './setup';
+import { stubReset } from './stub_client';
+
+let harness: Harness;
+let browser: Browser;
+beforeAll(() => ensureDevPageBuilt('ridelog-demo'));
+withHarness((h, b) => {
+  harness = h;
+  browser = b;
+});
+beforeEach(() => stubReset(harness));
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+/** Each mounted ride-log tile's width and its cover's. */
+const covers = (page: Page) =>
+  page.$$eval('.kivo-grid-tile', (tiles) =>
+    tiles.flatMap((tile) => {
+      const cover = tile.querySelector('.kivo-rideblog-cover');
+      return cover ? [[tile.getBoundingClientRect().width, cover.getBoundingClientRect().width]] : [];
+    }),
+  );
+
+/** The first card with three or more pictures: the card's content width, and the width of each picture. */
+const pictureGrid = (page: Page) =>
+  page.$$eval('.kivo-card-pictures-row', (grids) => {
+    const grid = grids.find((g) => g.querySelectorAll('.kivo-network-image').length === 3);
+    if (!grid) return null;
+    const column = grid.closest('.kivo-card-column')!;
+    return {
+      column: column.getBoundingClientRect().width,
+      grid: grid.getBoundingClientRect().width,
+      pictures: [...grid.querySelectorAll('.kivo-network-image')].map((p) => p.getBoundingClientRect().width),
+    };
+  });
+
+async function rideLogs(viewport: { width: number; height: number }): Promise<Page> {
+  const page = await phonePage(browser, { viewport, hasTouch: true, isMobile: true, locale: 'en-US' });
+  await page.goto(`${harness.webUrl}/dev/ridelog-demo/index.html`);
+  await page.waitForSelector('.kivo-rideblog-cover');
+  return page;
+}
+
+// The overseas place whose posts include moments of several pictures.
+const PLACE = { uri: 'kivoapp://bbs/poiarticles?poiid=B0300000003&poiname=Hyde%20Park', isDomestic: false };
+
+async function placeList(viewport: { width: number; height: number }): Promise<Page> {
+  const page = await nativePage(browser, { platform: 'ios' });
+  await page.setViewportSize(viewport);
+  await page.goto(harness.moduleUrl({ appLang: 'en_US', ...PLACE }, 'ios'));
+  await page.waitForSelector('.kivo-card-pictures-row');
+  return page;
+}
+
+describe('turning the phone', () => {
+  it('ride-log covers fill their tiles after a turn, as on a fresh landscape start', async () => {
+    const page = await rideLogs(PORTRAIT);
+    for (const [tile, cover] of await covers(page)) expect(Math.abs(tile - cover)).toBeLessThan(1);
+    await page.setViewportSize(LANDSCAPE);
+    await expect
+      .poll(async () => (await covers(page)).every(([tile, cover]) => Math.abs(tile - cover) < 1))
+      .toBe(true);
+    const turned = await covers(page);
+    expect(turned.length).toBeGreaterThan(1);
+    expect(turned[0][1]).toBeCloseTo((LANDSCAPE.width - 46) / 2, 0);
+
+    const fresh = await rideLogs(LANDSCAPE);
+    expect((await covers(fresh))[0]).toEqual(turned[0]);
+    await page.context().close();
+    await fresh.context().close();
+  });
+
+  it('card pictures take the landscape width after a turn, as on a fresh landscape start', async () => {
+    const page = await placeList(PORTRAIT);
+    const portrait = (await pictureGrid(page))!;
+    expect(portrait.column).toBe(PORTRAIT.width - 36);
+    await page.setViewportSize(LANDSCAPE);
+    await expect.poll(async () => (await pictureGrid(page))?.column).toBe(LANDSCAPE.width - 36);
+    const turned = (await pictureGrid(page))!;
+    const half = (LANDSCAPE.width - 36 - 5) / 2;
+    expect(turned).toEqual({
+      column: LANDSCAPE.width - 36,
+      grid: LANDSCAPE.width - 36,
+      pictures: [half, half, half],
+    });
+
+    const fresh = await placeList(LANDSCAPE);
+    expect(await pictureGrid(fresh)).toEqual(turned);
+    await page.context().close();
+    await fresh.context().close();
+  });
+});
