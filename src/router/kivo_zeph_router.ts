@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
+import { openHostPage, openPhotoViewer } from './host_page_gate';
 import type { ArticleData } from '../bbs/article/article_data';
 import { ModulePages } from '../bbs/module_pages';
 import type { PoiData } from '../common/data/poi_data';
@@ -63,19 +63,19 @@ export class KivoZephRouter {
   }
 
   static articleDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/article?id=' + uriValue(articleId));
+    return openHostPage('kivoapp://bbs/article?id=' + uriValue(articleId));
   }
 
   static momentDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/moment?id=' + uriValue(articleId));
+    return openHostPage('kivoapp://bbs/moment?id=' + uriValue(articleId));
   }
 
   static activityDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/activity?id=' + uriValue(articleId));
+    return openHostPage('kivoapp://bbs/activity?id=' + uriValue(articleId));
   }
 
   static photoView(_context: ViewContext | null, images: string[], index = 0): Promise<boolean | null> {
-    return KivoAppPlugin.instance.photoView(images, index);
+    return openPhotoViewer(images, index);
   }
 
   /**
