@@ -1,6 +1,12 @@
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { StringUtils } from '../utils/string_utils';
 
+/**
+ * Rows per page of the paged lists. The server is asked for this many, and a list counts a page of
+ * this size as full, so the two must be the same figure.
+ */
+export const LIST_PAGE_SIZE = 10;
+
 /** One GET of the community API: its full URL and its query. */
 export interface ApiGet {
   url: string;
@@ -42,6 +48,17 @@ export const ApiGets = {
   },
 
   draftList(articleId: string): ApiGet {
-    return { url: fullApiUrl('v41/sorvo/userdrafts'), query: { size: 10, articleid: articleId } };
+    return { url: fullApiUrl('v41/sorvo/userdrafts'), query: { size: LIST_PAGE_SIZE, articleid: articleId } };
   },
+};
+
+/**
+ * The first page of the lists a page opens with. The page asks for it from here, and the start-up
+ * sends the same request ahead of the page's code, so the page takes the early reply over.
+ */
+export const FirstPages = {
+  poiArticles: (poiId: string): ApiGet => ApiGets.articleListByPoi(poiId, '', LIST_PAGE_SIZE),
+  drafts: (): ApiGet => ApiGets.draftList(''),
+  recommended: (project: { type: number; id: string | null }): ApiGet =>
+    ApiGets.articleList(project.type, project.id, '', LIST_PAGE_SIZE, { isRecommend: '1' }),
 };

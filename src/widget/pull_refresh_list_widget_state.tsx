@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { LIST_PAGE_SIZE } from '../bbs/bbs_api_requests';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import type { ViewContext } from '../toolkit/view_context';
 import { BasePageStatefulWidgetState } from './base_page_stateful_widget';
@@ -17,7 +18,7 @@ function idText(item: unknown): string {
  * and gives the list `hasMoreData` and `enableLoadMore`.
  */
 export class PullRefreshListWidgetState<P = unknown> extends BasePageStatefulWidgetState<P> {
-  pageSize = 10;
+  pageSize = LIST_PAGE_SIZE;
   hasMoreData = true;
   enableLoadMore = true;
   lastId = '';
