@@ -23,7 +23,6 @@ import { DraftRideBlogItem } from './bbs_draft_rideBlog_item';
 import { SwipeActionGroup, SwipeActionGroupContext } from './swipe_action_pane';
 import './bbs_draft.css';
 
-
 /** The member's drafts: moments, articles and ride logs, newest first, paged by the last id. */
 export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string, never>> {
   readonly refreshLayoutKey = new GlobalKey<PullRefreshLayoutState<DraftData>>();
