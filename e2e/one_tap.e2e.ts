@@ -45,11 +45,11 @@ async function openHome(platform: Platform, { lateSearchCode = false } = {}) {
   return { page, arrived };
 }
 
-/** Two touches on the middle of the element, `gap` ms apart, as a quick finger gives them. */
-async function doubleTap(page: Page, target: Locator, gap: number): Promise<void> {
+/** Two touches on the element, `gap` ms apart, as a quick finger gives them; `left` px in, else mid-way. */
+async function doubleTap(page: Page, target: Locator, gap: number, left?: number): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + Math.min(box.width / 2, 20), box.y + box.height / 2];
+  const [x, y] = [box.x + (left ?? box.width / 2), box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gap);
   await page.touchscreen.tap(x, y);
@@ -64,6 +64,30 @@ const frames = (page: Page) =>
   page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
   );
+
+/** Pauses the page transition that has just started, at `fraction` of its time. */
+const holdPageTransition = (page: Page, fraction: number) =>
+  page.waitForFunction(
+    (f) => {
+      const running = document
+        .getAnimations()
+        .filter((a) =>
+          ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.kivo-route'),
+        );
+      for (const a of running) {
+        a.pause();
+        a.currentTime = Number((a.effect as KeyframeEffect).getTiming().duration) * f;
+      }
+      return running.length > 0;
+    },
+    fraction,
+    { polling: 'raf' },
+  );
+
+const resumePageTransition = (page: Page) =>
+  page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.playState === 'paused') a.play();
+  });
 
 describe('a module page whose code has not arrived', () => {
   it.each([60, 250])(
@@ -103,8 +127,9 @@ describe('a module page whose code has not arrived', () => {
 });
 
 describe('a double tap on a control that opens a host page sends one navigatorUrl', () => {
-  const controls: Array<[string, (page: Page) => Locator]> = [
-    ['the card', (page) => feed(page).locator('.kivo-article-card .kivo-card-bottom').first()],
+  // The card is tapped on its date line, away from its buttons.
+  const controls: Array<[string, (page: Page) => Locator, number?]> = [
+    ['the card', (page) => feed(page).locator('.kivo-article-card .kivo-card-bottom').first(), 20],
     ['the comment count', (page) => feed(page).locator('.kivo-article-card .kivo-card-comment').first()],
     ['the avatar', (page) => feed(page).locator('.kivo-article-card .kivo-user-head').first()],
     ['the new messages pill', (page) => feed(page).locator('.kivo-message-pill')],
@@ -122,11 +147,11 @@ describe('a double tap on a control that opens a host page sends one navigatorUr
     const { page } = await openHome('android');
     await feed(page).locator('.kivo-article-card').first().waitFor();
     await feed(page).locator('.kivo-message-pill').waitFor();
-    for (const [name, control] of controls) {
+    for (const [name, control, left] of controls) {
       await page.evaluate(() => {
         (window as unknown as { __nativeHost: { calls: unknown[] } }).__nativeHost.calls.length = 0;
       });
-      await doubleTap(page, control(page), gap);
+      await doubleTap(page, control(page), gap, left);
       await expect.poll(() => nativeCalls(page, 'navigatorUrl'), { message: name }).toHaveLength(1);
       // A late second call would show here.
       await page.waitForTimeout(300);
@@ -138,16 +163,17 @@ describe('a double tap on a control that opens a host page sends one navigatorUr
 
 describe('taps while pages move', () => {
   it.each<[Platform, number]>([
-    ['android', 60],
-    ['android', 250],
-    ['ios', 60],
-    ['ios', 250],
+    ['android', 0.2],
+    ['android', 0.8],
+    ['ios', 0.2],
+    ['ios', 0.8],
   ])(
-    'on %s a second tap %i ms after the place name opens nothing on the incoming page',
-    async (platform, gap) => {
+    'on %s a second tap on the place name, %d of the way in, opens nothing on the incoming page',
+    async (platform, fraction) => {
       const { page } = await openHome(platform);
       const place = feed(page).locator('.kivo-card-place').first();
       await place.waitFor();
+      await place.scrollIntoViewIfNeeded();
       // Where each tap's click lands: the route it reaches, or none.
       await page.evaluate(() => {
         const w = window as unknown as { clickedIn: string[] };
@@ -161,8 +187,13 @@ describe('taps while pages move', () => {
           true,
         );
       });
-      await doubleTap(page, place, gap);
-      await page.locator('.kivo-route[data-route="ArticleListOfPoiWidget"]').waitFor();
+      const box = (await place.boundingBox())!;
+      const [x, y] = [box.x + Math.min(box.width / 2, 20), box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      // The second tap of a quick finger, caught while the place page comes in.
+      await holdPageTransition(page, fraction);
+      await page.touchscreen.tap(x, y);
+      await resumePageTransition(page);
       await atRest(page);
       expect(await page.evaluate(() => (window as unknown as { clickedIn: string[] }).clickedIn)).toEqual([
         'home',

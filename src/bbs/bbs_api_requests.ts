@@ -1,11 +1,6 @@
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { StringUtils } from '../utils/string_utils';
-
-/**
- * Rows per page of the paged lists. The server is asked for this many, and a list counts a page of
- * this size as full, so the two must be the same figure.
- */
-export const LIST_PAGE_SIZE = 10;
+import { LIST_PAGE_SIZE } from '../widget/list_page_size';
 
 /** One GET of the community API: its full URL and its query. */
 export interface ApiGet {

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { LIST_PAGE_SIZE } from '../bbs/bbs_api_requests';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import type { ViewContext } from '../toolkit/view_context';
 import { BasePageStatefulWidgetState } from './base_page_stateful_widget';
+import { LIST_PAGE_SIZE } from './list_page_size';
 import { roleCss } from './theme_css';
 
 /** The text form of an item's id, "" when it has none. */
