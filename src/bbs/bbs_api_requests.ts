@@ -48,8 +48,9 @@ export const ApiGets = {
 };
 
 /**
- * The first page of the lists a page opens with. The page asks for it from here, and the start-up
- * sends the same request ahead of the page's code, so the page takes the early reply over.
+ * The first pages sent ahead of their lists (by the start-up, and by the home as its projects
+ * arrive). Each is the request the list's own first load makes through the same builder, with the
+ * cursor "" and the one page size, so the list takes the early reply over.
  */
 export const FirstPages = {
   poiArticles: (poiId: string): ApiGet => ApiGets.articleListByPoi(poiId, '', LIST_PAGE_SIZE),

@@ -49,7 +49,6 @@ function page<N extends PageName>(name: N, props: PageProps<N>): ReactNode {
 /** The module's pages as the routers push them, and an entry page as its URI opens it. */
 export const ModulePages = {
   entry: (entry: EntryPage): ReactNode => page(entry.name, entry.props),
-  bbsMain: (): ReactNode => page('BbsMainWidget', {}),
   topicDetails: (topic: string): ReactNode => page('TopicDetailsWidget', { topic }),
   articleListOfPoi: (poiId: string, poiName: string): ReactNode =>
     page('ArticleListOfPoiWidget', { poiId, poiName }),
@@ -58,6 +57,5 @@ export const ModulePages = {
     page('CreateMomentWidget', { articleData, id, isEditMode }),
   draftList: (): ReactNode => page('BbsDraftList', {}),
   pickPoi: (): ReactNode => page('PickPoiWidget', {}),
-  pickTopic: (): ReactNode => page('PickTopicWidget', {}),
   search: (hintText: string | null): ReactNode => page('SearchMainWidget', { hintText }),
 };

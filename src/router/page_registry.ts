@@ -24,8 +24,9 @@ export interface EntryPageRecord<C extends AnyPage> {
   /** Whether the page sends a request as soon as it is built (the start-up asks for headers early). */
   requestsAtStart?: (props: ComponentProps<C>) => boolean;
   /**
-   * That first request, when it depends on nothing but the props: the page sends it from here, and
-   * the start-up sends the same one ahead of the page's code for the page to take the reply over.
+   * That first request, when it depends on nothing but the props. The start-up sends it ahead of
+   * the page's code; the page's first load builds the same request with the same builder, so it
+   * takes the early reply over instead of asking again.
    */
   firstRequest?: (props: ComponentProps<C>) => ApiGet;
 }
