@@ -2,7 +2,8 @@
 // stack at once (and back takes it away for good), and taps during a page transition act on nothing.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { join } from 'node:path';
+import { ROOT, type Harness } from '../dev/server/harness';
 import { nativeCalls, nativePage, type Platform } from './native_host';
 import { withHarness } from './setup';
 import { stubReset } from './stub_client';
@@ -98,6 +99,8 @@ describe('a module page whose code has not arrived', () => {
       // On the stack at once: the page frame with its back button and a spinner.
       await page.locator('.kivo-page-pending [role="progressbar"]').waitFor();
       expect(await routeNames(page)).toEqual(['home', 'SearchMainWidget']);
+      await atRest(page);
+      await page.screenshot({ path: join(ROOT, 'test-results', `pending-page-${gap}.png`) });
       await arrived;
       await page.locator('.kivo-search-page').waitFor();
       await atRest(page);
