@@ -436,6 +436,8 @@ describe('tap areas', () => {
     const { page, frame, touch } = await openHome();
     await touch.tap(await touch.pointIn(frame, '.kivo-home-search', 0.5, 0.5));
     await frame.locator('.kivo-search-hot-chips .kivo-search-chip').first().waitFor();
+    // Pages take taps once they are at rest.
+    await frame.waitForFunction(() => !document.querySelector('.kivo-page:not([data-phase="idle"])'));
     const small = await frame.evaluate(smallTapAreas);
     // The hot keywords wrap in rows 10 apart: each takes half the gap around it, 36 high.
     const chips = small.filter((s) => s.startsWith('kivo-search-chip'));

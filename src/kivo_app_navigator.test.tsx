@@ -4,6 +4,7 @@ import { KivoAppNavigator } from './kivo_app_navigator';
 import { AppConfigure } from './appbasic/configure/app_config';
 import { pageForUri } from './bbs/bbs_app';
 import { ModulePages } from './bbs/module_pages';
+import { pageRegistry } from './router/page_registry';
 import { UnknowPageWidget } from './router/unknow_page_widget';
 import { ViewContext } from './toolkit/view_context';
 import { flush, installFakeHost, type FakeHost } from './test_support/fake_host';
@@ -102,24 +103,38 @@ describe('page table', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['kivoapp://bbs/main', 'bbsMain', []],
-    ['kivoapp://bbs/main?tab=2', 'bbsMain', []],
-    ['kivoapp://bbs/mainpage/x', 'bbsMain', []],
-    ['kivoapp://bbs/topicdetails?topic=Night%20ride', 'topicDetails', ['Night ride']],
-    ['kivoapp://bbs/topicdetails', 'topicDetails', ['']],
-    ['kivoapp://bbs/topicdetails/more?topic=a+b', 'topicDetails', ['a b']],
-    ['kivoapp://bbs/poiarticles?poiid=B0FF&poiname=West%20Lake', 'articleListOfPoi', ['B0FF', 'West Lake']],
-    ['kivoapp://bbs/poiarticlesX', 'articleListOfPoi', ['', '']],
-    ['kivoapp://bbs/createmoment', 'createMoment', ['', false]],
-    ['kivoapp://bbs/createmoment?id=', 'createMoment', ['', false]],
-    ['kivoapp://bbs/createmoment?id=88', 'createMoment', ['88', true]],
-    ['kivoapp://bbs/darft', 'draftList', []],
-    ['kivoapp://bbs/pickpoi', 'pickPoi', []],
-    ['kivoapp://bbs/picktopic', 'pickTopic', []],
-  ] as const)('%s opens %s', (uri, page, args) => {
-    const spy = vi.spyOn(ModulePages, page);
-    pageForUri(uri);
-    expect(spy).toHaveBeenCalledWith(...args);
+    ['kivoapp://bbs/main', 'BbsMainWidget', {}],
+    ['kivoapp://bbs/main?tab=2', 'BbsMainWidget', {}],
+    ['kivoapp://bbs/mainpage/x', 'BbsMainWidget', {}],
+    ['kivoapp://bbs/topicdetails?topic=Night%20ride', 'TopicDetailsWidget', { topic: 'Night ride' }],
+    ['kivoapp://bbs/topicdetails', 'TopicDetailsWidget', { topic: '' }],
+    ['kivoapp://bbs/topicdetails/more?topic=a+b', 'TopicDetailsWidget', { topic: 'a b' }],
+    [
+      'kivoapp://bbs/poiarticles?poiid=B0FF&poiname=West%20Lake',
+      'ArticleListOfPoiWidget',
+      { poiId: 'B0FF', poiName: 'West Lake' },
+    ],
+    ['kivoapp://bbs/poiarticlesX', 'ArticleListOfPoiWidget', { poiId: '', poiName: '' }],
+    ['kivoapp://bbs/createmoment', 'CreateMomentWidget', { articleData: null, id: '', isEditMode: false }],
+    [
+      'kivoapp://bbs/createmoment?id=',
+      'CreateMomentWidget',
+      { articleData: null, id: '', isEditMode: false },
+    ],
+    [
+      'kivoapp://bbs/createmoment?id=88',
+      'CreateMomentWidget',
+      { articleData: null, id: '88', isEditMode: true },
+    ],
+    ['kivoapp://bbs/darft', 'BbsDraftList', {}],
+    ['kivoapp://bbs/pickpoi', 'PickPoiWidget', {}],
+    ['kivoapp://bbs/picktopic', 'PickTopicWidget', {}],
+  ] as const)('%s opens %s', (uri, name, props) => {
+    const spy = vi.spyOn(ModulePages, 'entry');
+    const page = pageForUri(uri);
+    expect(spy).toHaveBeenCalledWith({ name, props });
+    expect(isValidElement(page) && page.type).toBe(pageRegistry.loaded(name));
+    expect(isValidElement(page) && page.props).toEqual(props);
   });
 
   it.each([

@@ -3,12 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { HttpUtils } from '../net/http_utils';
+import { entryPageForUri, firstRequestOf } from '../router/page_registry';
 import { installFakeHost } from '../test_support/fake_host';
 import { restoreSettingsAfterEach, stubServerForFile } from '../test_support/stub_server';
 import { settings } from '../toolkit/settings';
+import { ViewContext } from '../toolkit/view_context';
+import { Navigator, pageRoute } from '../toolkit/navigator';
 import { ArticleData } from './article/article_data';
+import { _ArticleListOfPoiWidgetState } from './article/article_list_of_poi_widget';
+import { _BbsDraftListState } from './draft/bbs_draft_list_widget';
 import { BbsApi, type ErrorCallback, type SuccessCallback } from './bbs_api';
-import { firstRequestOf } from './bbs_app';
 import { BbsRecommendListWidgetState } from './home/bbs_recommend_list_widget';
 import { BbsProjectItemData } from './home/data/bbs_project_item_data';
 import { KivoerData } from './kivoer/kivoer_data';
@@ -96,6 +100,12 @@ describe.each([
   });
 });
 
+/** The request the start-up sends ahead of the URI's page. */
+function earlyRequestOf(uri: string) {
+  const entry = entryPageForUri(uri);
+  return entry && firstRequestOf(entry);
+}
+
 describe('the first requests the start-up sends ahead of their pages', () => {
   const gets = async () => (await stub.log()).filter((e) => e.method === 'GET');
 
@@ -103,7 +113,7 @@ describe('the first requests the start-up sends ahead of their pages', () => {
     [
       'the place page',
       () => {
-        const request = firstRequestOf('kivoapp://bbs/poiarticles?poiid=P-LONG&poiname=Long');
+        const request = earlyRequestOf('kivoapp://bbs/poiarticles?poiid=P-LONG&poiname=Long');
         if (request) HttpUtils.prefetchGet(request.url, request.query);
       },
       () => BbsApi.getArticleListByPoi('P-LONG', '', 10),
@@ -111,7 +121,7 @@ describe('the first requests the start-up sends ahead of their pages', () => {
     [
       'the draft box',
       () => {
-        const request = firstRequestOf('kivoapp://bbs/darft');
+        const request = earlyRequestOf('kivoapp://bbs/darft');
         if (request) HttpUtils.prefetchGet(request.url, request.query);
       },
       () => BbsApi.getDraftListSync(''),
@@ -128,8 +138,59 @@ describe('the first requests the start-up sends ahead of their pages', () => {
     expect(await gets()).toHaveLength(1);
   });
 
+  // The start-up sends the request the entry page's record names; the page's own first load must
+  // be that very request, or the early reply is wasted and the list asked for twice.
+  it.each<[string, string, (props: never) => { refreshRequest(): Promise<unknown[] | null> }]>([
+    [
+      'the place page',
+      'kivoapp://bbs/poiarticles?poiid=P-LONG&poiname=Long',
+      (props) => new _ArticleListOfPoiWidgetState().attach(new ViewContext(null), props),
+    ],
+    [
+      'the draft box',
+      'kivoapp://bbs/darft',
+      (props) => {
+        const navigator = new Navigator();
+        navigator.setRoot(pageRoute(() => null, 'home'));
+        return new _BbsDraftListState().attach(new ViewContext(null, navigator), props);
+      },
+    ],
+  ])('%s: its own first load takes the early reply over', async (_page, uri, makeState) => {
+    const entry = entryPageForUri(uri)!;
+    const early = firstRequestOf(entry)!;
+    HttpUtils.prefetchGet(early.url, early.query);
+    const rows = await makeState(entry.props as never).refreshRequest();
+    expect(rows?.length).toBeGreaterThan(0);
+    expect(await gets()).toHaveLength(1);
+  });
+
+  // The early reply answers one query; a page that asks another must get its own answer.
+  it.each<[string, (lastOfFirst: string) => Promise<ArticleData[] | null>]>([
+    ['another place', () => BbsApi.getArticleListByPoi('P-OTHER', '', 10)],
+    ['the next page', (last) => BbsApi.getArticleListByPoi('P-LONG', last, 10)],
+    ['another page size', () => BbsApi.getArticleListByPoi('P-LONG', '', 4)],
+  ])('a page asking for %s gets what it asked for, not the early reply', async (_case, page) => {
+    await fetch(`${stub.url}/__stub/place`, {
+      method: 'POST',
+      body: JSON.stringify({ poiid: 'P-OTHER', name: 'Other', count: 12 }),
+    });
+    const ids = (rows: ArticleData[] | null) => (rows ?? []).map((r) => r.id);
+    const first = ids(await BbsApi.getArticleListByPoi('P-LONG', '', 10));
+    const last = String(first[first.length - 1]);
+    const asked = ids(await page(last));
+    HttpUtils.resetForTest();
+    const early = earlyRequestOf('kivoapp://bbs/poiarticles?poiid=P-LONG&poiname=Long')!;
+    HttpUtils.prefetchGet(early.url, early.query);
+    const earlyIds = ids(await BbsApi.getArticleListByPoi('P-LONG', '', 10));
+    HttpUtils.prefetchGet(early.url, early.query);
+    const shown = ids(await page(last));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked).not.toEqual(earlyIds);
+    expect(shown).toEqual(asked);
+  });
+
   it('pages that start otherwise have none', () => {
     for (const uri of ['kivoapp://bbs/main', 'kivoapp://bbs/topicdetails?topic=x', 'kivoapp://bbs/pickpoi'])
-      expect(firstRequestOf(uri)).toBeNull();
+      expect(earlyRequestOf(uri)).toBeNull();
   });
 });

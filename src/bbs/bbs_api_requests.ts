@@ -1,5 +1,6 @@
 import { AppConfigure } from '../appbasic/configure/app_config';
 import { StringUtils } from '../utils/string_utils';
+import { LIST_PAGE_SIZE } from '../widget/list_page_size';
 
 /** One GET of the community API: its full URL and its query. */
 export interface ApiGet {
@@ -42,6 +43,18 @@ export const ApiGets = {
   },
 
   draftList(articleId: string): ApiGet {
-    return { url: fullApiUrl('v41/sorvo/userdrafts'), query: { size: 10, articleid: articleId } };
+    return { url: fullApiUrl('v41/sorvo/userdrafts'), query: { size: LIST_PAGE_SIZE, articleid: articleId } };
   },
+};
+
+/**
+ * The first pages sent ahead of their lists (by the start-up, and by the home as its projects
+ * arrive). Each is the request the list's own first load makes through the same builder, with the
+ * cursor "" and the one page size, so the list takes the early reply over.
+ */
+export const FirstPages = {
+  poiArticles: (poiId: string): ApiGet => ApiGets.articleListByPoi(poiId, '', LIST_PAGE_SIZE),
+  drafts: (): ApiGet => ApiGets.draftList(''),
+  recommended: (project: { type: number; id: string | null }): ApiGet =>
+    ApiGets.articleList(project.type, project.id, '', LIST_PAGE_SIZE, { isRecommend: '1' }),
 };

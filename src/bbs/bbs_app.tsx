@@ -5,11 +5,10 @@ import { KivoAppHelper } from '../appbasic/kivo_app_helper';
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
 import { UserHelper } from '../data/user_helper';
 import { HttpUtils } from '../net/http_utils';
-import { entryPageForUri, pageRegistry } from '../router/page_registry';
+import { entryPageForUri, firstRequestOf, pageRegistry, requestsAtStart } from '../router/page_registry';
 import { UnknowPageWidget } from '../router/unknow_page_widget';
 import { reportRejection } from '../toolkit/error_guard';
 import { windowMetrics } from '../toolkit/window_metrics';
-import { ApiGets, type ApiGet } from './bbs_api_requests';
 import { ModulePages } from './module_pages';
 
 /**
@@ -26,55 +25,10 @@ function installStatusBarHook(): void {
   };
 }
 
-/** The page for a module URI, by the page table. */
+/** The page for a module URI, by the page records; the fallback page where none matches. */
 export function pageForUri(uri: string): ReactNode {
   const entry = entryPageForUri(uri);
-  const query = (key: string) => entry?.url?.searchParams.get(key) ?? '';
-  switch (entry?.name) {
-    case 'BbsMainWidget':
-      return ModulePages.bbsMain();
-    case 'TopicDetailsWidget':
-      return ModulePages.topicDetails(query('topic'));
-    case 'ArticleListOfPoiWidget':
-      return ModulePages.articleListOfPoi(query('poiid'), query('poiname'));
-    case 'CreateMomentWidget':
-      return ModulePages.createMoment(query('id'), query('id') !== '');
-    case 'BbsDraftList':
-      return ModulePages.draftList();
-    case 'PickPoiWidget':
-      return ModulePages.pickPoi();
-    case 'PickTopicWidget':
-      return ModulePages.pickTopic();
-    default:
-      return <UnknowPageWidget />;
-  }
-}
-
-/** Whether the URI's page sends a request as soon as it is built (the place picker and a new moment do not). */
-export function requestsAtStart(uri: string): boolean {
-  const entry = entryPageForUri(uri);
-  if (entry === null || entry.name === 'PickPoiWidget') return false;
-  if (entry.name === 'CreateMomentWidget') return (entry.url?.searchParams.get('id') ?? '') !== '';
-  return true;
-}
-
-/** The size of a list's first page (the list pages' page size). */
-const FIRST_PAGE_SIZE = 10;
-
-/**
- * The request the URI's page sends as soon as it is built (its list's first page), so the start-up
- * can send it while the page's code is still on its way; null for pages that start otherwise.
- */
-export function firstRequestOf(uri: string): ApiGet | null {
-  const entry = entryPageForUri(uri);
-  switch (entry?.name) {
-    case 'ArticleListOfPoiWidget':
-      return ApiGets.articleListByPoi(entry.url?.searchParams.get('poiid') ?? '', '', FIRST_PAGE_SIZE);
-    case 'BbsDraftList':
-      return ApiGets.draftList('');
-    default:
-      return null;
-  }
+  return entry ? ModulePages.entry(entry) : <UnknowPageWidget />;
 }
 
 /** The root app for a URI inside "kivoapp://bbs". */
@@ -96,9 +50,9 @@ export function makeKivoApp(uri: string): KivoApp {
     },
     {
       pageCode,
-      requestsAtStart: requestsAtStart(uri),
+      requestsAtStart: entry !== null && requestsAtStart(entry),
       sendFirstRequest: () => {
-        const request = firstRequestOf(uri);
+        const request = entry && firstRequestOf(entry);
         if (request) HttpUtils.prefetchGet(request.url, request.query);
       },
     },

@@ -1,4 +1,4 @@
-import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
+import { openHostPage } from './host_page_gate';
 import type { ViewContext } from '../toolkit/view_context';
 import { encodeUriComponent, uriValue } from './uri_component';
 
@@ -15,39 +15,37 @@ export class KivoNativeRouter {
   private constructor() {}
 
   static browseRideBlog(rideBlogId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://native/rideblog?id=' + uriValue(rideBlogId));
+    return openHostPage('kivoapp://native/rideblog?id=' + uriValue(rideBlogId));
   }
 
   static chat(userId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://native/im/chat?uid=' + uriValue(userId));
+    return openHostPage('kivoapp://native/im/chat?uid=' + uriValue(userId));
   }
 
   static goMessageCenter(): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://native/messagecenter');
+    return openHostPage('kivoapp://native/messagecenter');
   }
 
   static articleCommentList(articleId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl(
-      'kivoapp://native/article/commentlist?articleid=' + uriValue(articleId),
-    );
+    return openHostPage('kivoapp://native/article/commentlist?articleid=' + uriValue(articleId));
   }
 
   /** The article editor; with an id it edits that article or draft. */
   static createArticle(id?: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl(withOptionalId('kivoapp://native/article/create', id));
+    return openHostPage(withOptionalId('kivoapp://native/article/create', id));
   }
 
   /** The ride-log editor; with an id it edits that ride log or draft. */
   static createRideBlog(id?: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl(withOptionalId('kivoapp://native/rideblog/create', id));
+    return openHostPage(withOptionalId('kivoapp://native/rideblog/create', id));
   }
 
   static goUserZone(userId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://native/user/zone?id=' + uriValue(userId));
+    return openHostPage('kivoapp://native/user/zone?id=' + uriValue(userId));
   }
 
   static login(): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://native/login');
+    return openHostPage('kivoapp://native/login');
   }
 
   /**
@@ -60,7 +58,7 @@ export class KivoNativeRouter {
   ): Promise<boolean | null> {
     if (!url) return false;
     const uri = url.startsWith(APP_SCHEME) ? url : 'kivoapp://h5/href?url=' + encodeUriComponent(url);
-    return KivoAppPlugin.instance.navigatorUrl(uri);
+    return openHostPage(uri);
   }
 }
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
+import { openHostPage, openPhotoViewer } from './host_page_gate';
 import type { ArticleData } from '../bbs/article/article_data';
 import { ModulePages } from '../bbs/module_pages';
 import type { PoiData } from '../common/data/poi_data';
 import { pageRoute } from '../toolkit/navigator';
-import { pageRegistry, type PageName } from './page_registry';
+import type { PageName } from './page_registry';
 import type { ViewContext } from '../toolkit/view_context';
 import { KivoNativeRouter, type HostId } from './kivo_native_router';
 import { uriValue } from './uri_component';
@@ -13,13 +13,14 @@ const ADS_SCHEME = 'kivo://sorvo';
 
 /**
  * Pushes a full page on the navigator above the context; settles with the value it is popped with.
- * The page is pushed at once when its code is there, else as soon as it has arrived, so that the
- * member never sees an empty page.
+ * The route goes on the stack at once, also when the page's code is still on its way (the frame
+ * and a spinner show until it arrives), so a tap opens one page and back pops it like any other.
  */
 function push<T>(context: ViewContext, name: PageName, build: () => ReactNode): Promise<T | null> {
   const navigator = context.navigator;
-  const open = () => navigator.push(pageRoute<T>(build, name)).then((value) => value ?? null);
-  return pageRegistry.loaded(name) ? open() : pageRegistry.load(name).then(open);
+  // Built once: a page still on its way keeps its view, and so its state, when the code arrives.
+  const view = build();
+  return navigator.push(pageRoute<T>(() => view, name)).then((value) => value ?? null);
 }
 
 /**
@@ -63,19 +64,19 @@ export class KivoZephRouter {
   }
 
   static articleDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/article?id=' + uriValue(articleId));
+    return openHostPage('kivoapp://bbs/article?id=' + uriValue(articleId));
   }
 
   static momentDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/moment?id=' + uriValue(articleId));
+    return openHostPage('kivoapp://bbs/moment?id=' + uriValue(articleId));
   }
 
   static activityDetails(_context: ViewContext | null, articleId: HostId): Promise<boolean | null> {
-    return KivoAppPlugin.instance.navigatorUrl('kivoapp://bbs/activity?id=' + uriValue(articleId));
+    return openHostPage('kivoapp://bbs/activity?id=' + uriValue(articleId));
   }
 
   static photoView(_context: ViewContext | null, images: string[], index = 0): Promise<boolean | null> {
-    return KivoAppPlugin.instance.photoView(images, index);
+    return openPhotoViewer(images, index);
   }
 
   /**

@@ -1,9 +1,5 @@
-import { isValidElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, pageRoute } from '../toolkit/navigator';
-import { ViewContext } from '../toolkit/view_context';
-import { KivoZephRouter } from './kivo_zeph_router';
-import { entryPageForUri, moduleUriOfRoute, PageRegistry, pageRegistry } from './page_registry';
+import { entryPageForUri, moduleUriOfRoute, PageRegistry } from './page_registry';
 
 /** A loader whose answer the test gives. */
 function deferredLoader<T>() {
@@ -100,22 +96,5 @@ describe('the page table', () => {
     ['/', null],
   ])('the early start reads %s as %s', (route, uri) => {
     expect(moduleUriOfRoute(route)).toBe(uri);
-  });
-});
-
-describe('a push before the page has arrived', () => {
-  it('happens once its code is there, with the page built from it', async () => {
-    pageRegistry.forgetForTest('PickPoiWidget');
-    expect(pageRegistry.loaded('PickPoiWidget')).toBeNull();
-    const navigator = new Navigator();
-    navigator.setRoot(pageRoute(() => null, 'root'));
-    const context = new ViewContext(null).withNavigator(navigator);
-    const result = KivoZephRouter.pickPoi(context);
-    expect(navigator.routes).toHaveLength(1);
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2), { timeout: 10_000 });
-    const element = navigator.top!.build(context);
-    expect(isValidElement(element) && element.type).toBe(pageRegistry.loaded('PickPoiWidget'));
-    navigator.pop('place');
-    await expect(result).resolves.toBe('place');
   });
 });

@@ -1,23 +1,98 @@
-// The module's own pages by name, each with the loader of its code. Nothing here imports a page
-// statically: a page's code is fetched when it is the entry page, when the module is idle, or at
-// the latest when it is pushed. Keep this file free of heavy imports, it is part of the first script.
+import type { ComponentProps, ComponentType } from 'react';
+import { FirstPages, type ApiGet } from '../bbs/bbs_api_requests';
 
-const loaders = {
-  BbsMainWidget: () => import('../bbs/home/bbs_main_widget').then((m) => m.BbsMainWidget),
-  TopicDetailsWidget: () => import('../bbs/topic/topic_details_widget').then((m) => m.TopicDetailsWidget),
-  ArticleListOfPoiWidget: () =>
-    import('../bbs/article/article_list_of_poi_widget').then((m) => m.ArticleListOfPoiWidget),
-  CreateMomentWidget: () =>
-    import('../bbs/moment/create_moment_main_widget').then((m) => m.CreateMomentWidget),
-  BbsDraftList: () => import('../bbs/draft/bbs_draft_list_widget').then((m) => m.BbsDraftList),
-  PickPoiWidget: () => import('../common/pick_poi_widget').then((m) => m.PickPoiWidget),
-  PickTopicWidget: () => import('../bbs/topic/pick_topic_widget').then((m) => m.PickTopicWidget),
-  SearchMainWidget: () => import('../bbs/search/bbs_search_main_widget').then((m) => m.SearchMainWidget),
+// The module's own pages, one record each: how a URI selects it, the loader of its code, its
+// props from the URI, and the request it sends first. Nothing here imports a page statically: a
+// page's code is fetched when it is the entry page, when the module is idle, or at the latest when
+// it is pushed. Keep this file free of heavy imports, it is part of the first script.
+
+/** The decoded query values of a URI; "" for a missing key. */
+export type UriQuery = (key: string) => string;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPage = ComponentType<any>;
+
+export interface EntryPageRecord<C extends AnyPage> {
+  load: () => Promise<C>;
+  /**
+   * How a module URI selects the page, tested in the order of the records: the URI text's start,
+   * the path's start, or the whole path. A page without it is only ever pushed.
+   */
+  uri?: { textStartsWith: string } | { pathStartsWith: string } | { path: string };
+  /** The page's props from the URI's query values. */
+  fromUri?: (query: UriQuery) => ComponentProps<C>;
+  /** Whether the page sends a request as soon as it is built (the start-up asks for headers early). */
+  requestsAtStart?: (props: ComponentProps<C>) => boolean;
+  /**
+   * That first request, when it depends on nothing but the props. The start-up sends it ahead of
+   * the page's code; the page's first load builds the same request with the same builder, so it
+   * takes the early reply over instead of asking again.
+   */
+  firstRequest?: (props: ComponentProps<C>) => ApiGet;
+}
+
+function entryPage<C extends AnyPage>(record: EntryPageRecord<C>): EntryPageRecord<C> {
+  return record;
+}
+
+export const entryPages = {
+  BbsMainWidget: entryPage({
+    load: () => import('../bbs/home/bbs_main_widget').then((m) => m.BbsMainWidget),
+    uri: { textStartsWith: 'kivoapp://bbs/main' },
+    fromUri: () => ({}),
+    requestsAtStart: () => true,
+  }),
+  TopicDetailsWidget: entryPage({
+    load: () => import('../bbs/topic/topic_details_widget').then((m) => m.TopicDetailsWidget),
+    uri: { pathStartsWith: '/topicdetails' },
+    fromUri: (query) => ({ topic: query('topic') }),
+    requestsAtStart: () => true,
+  }),
+  ArticleListOfPoiWidget: entryPage({
+    load: () => import('../bbs/article/article_list_of_poi_widget').then((m) => m.ArticleListOfPoiWidget),
+    uri: { pathStartsWith: '/poiarticles' },
+    fromUri: (query) => ({ poiId: query('poiid'), poiName: query('poiname') }),
+    requestsAtStart: () => true,
+    firstRequest: ({ poiId }) => FirstPages.poiArticles(poiId),
+  }),
+  CreateMomentWidget: entryPage({
+    load: () => import('../bbs/moment/create_moment_main_widget').then((m) => m.CreateMomentWidget),
+    uri: { path: '/createmoment' },
+    fromUri: (query) => ({ articleData: null, id: query('id'), isEditMode: query('id') !== '' }),
+    // A new moment starts empty; an edit loads its moment.
+    requestsAtStart: ({ id }) => (id ?? '') !== '',
+  }),
+  BbsDraftList: entryPage({
+    load: () => import('../bbs/draft/bbs_draft_list_widget').then((m) => m.BbsDraftList),
+    uri: { path: '/darft' },
+    fromUri: () => ({}),
+    requestsAtStart: () => true,
+    firstRequest: () => FirstPages.drafts(),
+  }),
+  PickPoiWidget: entryPage({
+    load: () => import('../common/pick_poi_widget').then((m) => m.PickPoiWidget),
+    uri: { path: '/pickpoi' },
+    fromUri: () => ({}),
+  }),
+  PickTopicWidget: entryPage({
+    load: () => import('../bbs/topic/pick_topic_widget').then((m) => m.PickTopicWidget),
+    uri: { path: '/picktopic' },
+    fromUri: () => ({}),
+    requestsAtStart: () => true,
+  }),
+  SearchMainWidget: entryPage({
+    load: () => import('../bbs/search/bbs_search_main_widget').then((m) => m.SearchMainWidget),
+  }),
 };
 
-export type PageLoaders = typeof loaders;
-export type PageName = keyof PageLoaders;
-export type PageComponent<N extends PageName> = Awaited<ReturnType<PageLoaders[N]>>;
+type EntryPages = typeof entryPages;
+export type PageName = keyof EntryPages;
+export type PageComponent<N extends PageName> = Awaited<ReturnType<EntryPages[N]['load']>>;
+export type PageProps<N extends PageName> = ComponentProps<PageComponent<N>>;
+
+const loaders = Object.fromEntries(
+  Object.entries(entryPages).map(([name, record]) => [name, record.load]),
+) as { [N in PageName]: EntryPages[N]['load'] };
 
 type IdleScheduler = (run: () => void) => void;
 
@@ -66,6 +141,17 @@ export class PageRegistry<L extends Record<string, () => Promise<unknown>>> {
     this._pending.delete(name);
   }
 
+  /** Tests only: the page's code comes from `loader` until the returned undo is called. */
+  loadWithForTest<N extends keyof L>(name: N, loader: L[N]): () => void {
+    const own = this._loaders[name];
+    this.forgetForTest(name);
+    this._loaders[name] = loader;
+    return () => {
+      this._loaders[name] = own;
+      this.forgetForTest(name);
+    };
+  }
+
   /**
    * Fetches the code of the given pages, one per idle moment, so that opening one later does not
    * wait on the network. A page that fails here is fetched again when it is opened.
@@ -86,29 +172,47 @@ export class PageRegistry<L extends Record<string, () => Promise<unknown>>> {
 
 export const pageRegistry = new PageRegistry(loaders);
 
-/** The entry page of a module URI by the page table, with the URI parsed when it had to be. */
-export interface EntryPage {
-  name: PageName;
-  url: URL | null;
+/** The entry page of a module URI with its props, by the records in their order. */
+export interface EntryPage<N extends PageName = PageName> {
+  name: N;
+  props: PageProps<N>;
 }
 
-/** The page table of the module's URIs; null where the fallback page shows. */
+/** The page a module URI opens; null where the fallback page shows. */
 export function entryPageForUri(uri: string): EntryPage | null {
-  if (uri.startsWith('kivoapp://bbs/main')) return { name: 'BbsMainWidget', url: null };
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return null;
+  let url: URL | null = null;
+  for (const [name, record] of Object.entries(entryPages) as Array<[PageName, EntryPageRecord<AnyPage>]>) {
+    const test = record.uri;
+    if (!test || !record.fromUri) continue;
+    if ('textStartsWith' in test) {
+      if (!uri.startsWith(test.textStartsWith)) continue;
+    } else {
+      if (url === null) {
+        try {
+          url = new URL(uri);
+        } catch {
+          return null;
+        }
+      }
+      const path = url.pathname;
+      if ('path' in test ? path !== test.path : !path.startsWith(test.pathStartsWith)) continue;
+    }
+    const params = url?.searchParams;
+    return { name, props: record.fromUri((key) => params?.get(key) ?? '') };
   }
-  const path = url.pathname;
-  if (path.startsWith('/topicdetails')) return { name: 'TopicDetailsWidget', url };
-  if (path.startsWith('/poiarticles')) return { name: 'ArticleListOfPoiWidget', url };
-  if (path === '/createmoment') return { name: 'CreateMomentWidget', url };
-  if (path === '/darft') return { name: 'BbsDraftList', url };
-  if (path === '/pickpoi') return { name: 'PickPoiWidget', url };
-  if (path === '/picktopic') return { name: 'PickTopicWidget', url };
   return null;
+}
+
+/** Whether the entry page sends a request as soon as it is built. */
+export function requestsAtStart(entry: EntryPage): boolean {
+  const record = entryPages[entry.name] as EntryPageRecord<AnyPage>;
+  return record.requestsAtStart?.(entry.props) ?? false;
+}
+
+/** The entry page's first request when the start-up can send it ahead of the page; else null. */
+export function firstRequestOf(entry: EntryPage): ApiGet | null {
+  const record = entryPages[entry.name] as EntryPageRecord<AnyPage>;
+  return record.firstRequest?.(entry.props) ?? null;
 }
 
 /** The host's route name from the page address; "/" when the host gave none. */

@@ -1,4 +1,5 @@
 import { KivoAppPlugin } from '../appbasic/kivo_app_plugin';
+import { hostPageGate } from '../router/host_page_gate';
 import { Bridge, CHANNEL_NAME, setSharedBridgeForTest } from '../toolkit/bridge';
 
 export type HostMode = 'answer' | 'error' | 'notImplemented';
@@ -52,6 +53,8 @@ export function installFakeHost(answers: Record<string, unknown> = {}): FakeHost
   const bridge = new Bridge(fakeWindow);
   setSharedBridgeForTest(bridge);
   KivoAppPlugin.resetForTest();
+  // A new host has opened nothing yet.
+  hostPageGate.resetForTest();
 
   return {
     bridge,

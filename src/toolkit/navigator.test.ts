@@ -209,6 +209,36 @@ describe('page transitions', () => {
     expect(view(nav).map((v) => v.inert)).toEqual([true, false]);
   });
 
+  // The page under moving pages follows the last navigation: covered by a page still coming in
+  // (also over one still going), revealed when everything above it goes.
+  it.each<[string, (nav: Navigator, a: ReturnType<typeof pageRoute>) => void, string]>([
+    [
+      'back, then a push before the exit ends',
+      (nav) => (nav.pop(), nav.push(pageRoute(() => null, 'b'))),
+      'covering',
+    ],
+    [
+      'a push, then back before it is in',
+      (nav) => (nav.pop(), nav.push(pageRoute(() => null, 'b')), nav.pop()),
+      'revealing',
+    ],
+    [
+      'two pushes, then back on the second while the first still comes in',
+      (nav, a) => (nav.pop(), nav.push(a), nav.push(pageRoute(() => null, 'b')), nav.pop()),
+      'covering',
+    ],
+  ])('%s: the page below is %s', (_name, navigate, underlay) => {
+    const { nav } = moving();
+    const a = pageRoute(() => null, 'a');
+    nav.push(a);
+    nav.transitionEnded(a, 'entering');
+    navigate(
+      nav,
+      pageRoute(() => null, 'a2'),
+    );
+    expect(view(nav)[0]).toMatchObject({ name: 'root', visible: true, underlay });
+  });
+
   it('ends a transition the view never reports, after its due time', () => {
     vi.useFakeTimers();
     const { nav } = moving();

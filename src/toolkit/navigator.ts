@@ -114,8 +114,8 @@ export function presentRoutes(shown: readonly Route<unknown>[]): RoutePresentati
       continue;
     }
     if (entry.visible && route.phase === 'idle' && pageAbove !== null) {
-      if (pageAbove.phase === 'entering') entry.underlay = 'covering';
-      else if (pageAbove.phase === 'exiting') entry.underlay = 'revealing';
+      // The last navigation decides: a page coming in covers it, also over one still going.
+      entry.underlay = livePageAbove ? 'covering' : 'revealing';
     }
     if (route.phase === 'idle') reachedRest = true;
     if (route.phase !== 'exiting') livePageAbove = true;

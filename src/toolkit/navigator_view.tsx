@@ -35,6 +35,7 @@ function useRouteTransition(
 ) {
   const own = useRef<Animation | null>(null);
   const under = useRef<Animation[]>([]);
+  const underWas = useRef<RoutePresentation['underlay']>(null);
   const generation = useRef(0);
   const markMoving = (el: HTMLDivElement) => {
     const moving = own.current !== null || under.current.length > 0;
@@ -87,13 +88,16 @@ function useRouteTransition(
     const el = node.current;
     if (!el) return;
     const running = under.current;
+    const was = underWas.current;
+    underWas.current = underlay;
     if (underlay === null || transition === null || transition.underlay === null) {
       for (const a of running) a.cancel();
       under.current = [];
       markMoving(el);
       return;
     }
-    if (underlay === 'revealing' && running.length > 0) {
+    // Turned round mid-way (a pop while covered, a push while revealed): back from where it is.
+    if (running.length > 0 && was !== null && was !== underlay) {
       for (const a of running) a.reverse();
       return;
     }
@@ -135,6 +139,7 @@ function RouteView({
   const dim = useRef<HTMLDivElement | null>(null);
   useRouteTransition(node, dim, navigator, route, phase, underlay, transition);
   const isPopup = route.kind === 'popup';
+  const moving = !isPopup && (phase !== 'idle' || underlay !== null);
   return (
     <div
       ref={node}
@@ -151,6 +156,8 @@ function RouteView({
         visibility: visible ? 'visible' : 'hidden',
         overflow: 'hidden',
         isolation: 'isolate',
+        // While pages move, a tap would land on whatever slides under the finger.
+        pointerEvents: moving ? 'none' : undefined,
         background: isPopup ? 'transparent' : 'var(--kivo-page-background, #fff)',
       }}
     >

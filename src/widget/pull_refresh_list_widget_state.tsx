@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import type { ViewContext } from '../toolkit/view_context';
 import { BasePageStatefulWidgetState } from './base_page_stateful_widget';
+import { LIST_PAGE_SIZE } from './list_page_size';
 import { roleCss } from './theme_css';
 
 /** The text form of an item's id, "" when it has none. */
@@ -17,7 +18,7 @@ function idText(item: unknown): string {
  * and gives the list `hasMoreData` and `enableLoadMore`.
  */
 export class PullRefreshListWidgetState<P = unknown> extends BasePageStatefulWidgetState<P> {
-  pageSize = 10;
+  pageSize = LIST_PAGE_SIZE;
   hasMoreData = true;
   enableLoadMore = true;
   lastId = '';

@@ -16,10 +16,11 @@ import { cleanupTestApp, renderTestApp, settle } from '../../widget/widget_test_
 import { WidgetUtils } from '../../widget/widget_utils';
 import { ArticleData } from '../article/article_data';
 import { BbsApi, type ErrorCallback, type SuccessCallback } from '../bbs_api';
+import { ApiGets } from '../bbs_api_requests';
 import { ArticleUpdateEvent } from '../utils/bbs_events';
 import { DraftArticleItem } from './bbs_draft_article_item';
 import { DraftData } from './bbs_draft_data';
-import { _BbsDraftListState, BbsDraftList, DRAFT_PAGE_SIZE } from './bbs_draft_list_widget';
+import { _BbsDraftListState, BbsDraftList } from './bbs_draft_list_widget';
 import { DraftMomentItemWidget } from './bbs_draft_moment_item';
 import { DraftRideBlogItem } from './bbs_draft_rideBlog_item';
 
@@ -105,10 +106,10 @@ describe('the state, without a view', () => {
       expect(state.hasMoreData).toBe(moreAfterNext);
     });
 
-    it('counts a page of ten as full, as the server is asked for ten', () => {
+    it('counts a page as full at the size the server is asked for', () => {
       const { state } = headless();
-      expect(state.pageSize).toBe(DRAFT_PAGE_SIZE);
-      expect(DRAFT_PAGE_SIZE).toBe(10);
+      expect(state.pageSize).toBe(ApiGets.draftList('').query.size);
+      expect(state.pageSize).toBe(10);
     });
 
     it('a page that cannot be read fails and ends the list, so the first page is not asked for again', async () => {

@@ -24,12 +24,6 @@ import { DraftRideBlogItem } from './bbs_draft_rideBlog_item';
 import { SwipeActionGroup, SwipeActionGroupContext } from './swipe_action_pane';
 import './bbs_draft.css';
 
-/**
- * Drafts per page. The server is always asked for this many, so the list must count a page of
- * this size as full; with a larger figure every first page would look like the last one.
- */
-export const DRAFT_PAGE_SIZE = 10;
-
 /** The member's drafts: moments, articles and ride logs, newest first, paged by the last id. */
 export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string, never>> {
   readonly refreshLayoutKey = new GlobalKey<PullRefreshLayoutState<DraftData>>();
@@ -41,7 +35,6 @@ export class _BbsDraftListState extends PullRefreshListWidgetState<Record<string
 
   override initState(): void {
     super.initState();
-    this.pageSize = DRAFT_PAGE_SIZE;
     this._subscription = eventBus.on(ArticleUpdateEvent, (event) => this._onArticleUpdate(event));
   }
 

@@ -15,7 +15,7 @@ import { WidgetUtils } from '../../widget/widget_utils';
 import { ArticleData } from '../article/article_data';
 import { ArticleListItemWidget } from '../article/article_list_item_widget';
 import { BbsApi } from '../bbs_api';
-import { ApiGets } from '../bbs_api_requests';
+import { FirstPages } from '../bbs_api_requests';
 import type { KivoerData } from '../kivoer/kivoer_data';
 import { BbsArticleOfProjectWidgetState } from './bbs_article_list_of_project_state';
 import { RecommendBanner, RecommendBannerState } from './bbs_recommend_list_banner';
@@ -29,8 +29,6 @@ import { releaseKeptAlive } from './kept_alive_state';
 const KIVOER_ROW_AFTER = 3;
 /** An emptied strip's row is taken away after this long. */
 export const EMPTY_STRIP_REMOVE_MS = 100;
-/** The feed's page size (the list pages' default). */
-const FEED_PAGE_SIZE = 10;
 
 export type MessageCounts = ValueData2<number, number>;
 export type AdvertList = ValueData<BbsAdvertItemData[]>;
@@ -144,7 +142,7 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
    * projects arrive): the feed asks for it first thing and takes the reply over.
    */
   static prefetchFirstPage(project: BbsProjectItemData): void {
-    BbsApi.prefetch(ApiGets.articleList(project.type, project.id, '', FEED_PAGE_SIZE, { isRecommend: '1' }));
+    BbsApi.prefetch(FirstPages.recommended(project));
   }
 
   async refreshRequest(): Promise<RecommendRow[] | null> {
