@@ -10,6 +10,16 @@ export interface LabelRow {
 
 export const labelTexts = {
   close: { zh: '关闭', en: 'Close', ko: '닫기' },
+  // Cards, their buttons and the controls around them.
+  listSeparator: { zh: '，', en: ', ', ko: ', ' },
+  more: { zh: '更多', en: 'More', ko: '더보기' },
+  profileOf: { zh: '%s的主页', en: "%s's profile", ko: '%s 님의 프로필' },
+  like: { zh: '点赞', en: 'Like', ko: '좋아요' },
+  comments: { zh: '评论', en: 'Comments', ko: '댓글' },
+  picture: { zh: '图片 %s', en: 'Picture %s', ko: '사진 %s' },
+  clearText: { zh: '清除文字', en: 'Clear text', ko: '텍스트 지우기' },
+  topicPicture: { zh: '话题图片', en: 'Topic picture', ko: '토픽 사진' },
+  addPicture: { zh: '添加图片', en: 'Add picture', ko: '사진 추가' },
 } satisfies Record<string, LabelRow>;
 
 export type LabelKey = keyof typeof labelTexts;

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoNetworkImage } from '../../common/kivo_network_image';
-import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { reportUncaught } from '../../toolkit/error_guard';
@@ -26,6 +25,7 @@ import { BbsApi } from '../bbs_api';
 import { createTopicShareLink } from '../utils/kivo_bbs_widget_helper';
 import { Topic } from './data/topic_data';
 import { centredFill } from '../../widget/centred_fill';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 
 /** The header picture is this high and as wide as the screen less this. */
 export const TOPIC_IMAGE_HEIGHT = 130;
@@ -222,14 +222,13 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
   private _shareButton(context: ViewContext): ReactNode {
     const enabled = this.topicInfo !== null;
     return (
-      <button
-        type="button"
+      <KivoIconButton
         className="kivo-topic-share"
-        aria-label={KivoLocalizations.of(context).text('bt_008')}
+        label={KivoLocalizations.of(context).text('bt_008')}
         disabled={!enabled}
-        onClick={() => this._share()}
+        onPressed={() => this._share()}
+        icon={<AssetIcon name="icon_share_white" size={24} />}
         style={{
-          ...buttonReset,
           padding: 8,
           width: 40,
           height: 40,
@@ -237,16 +236,7 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
           display: 'block',
           cursor: enabled ? 'pointer' : 'default',
         }}
-      >
-        <img
-          src={KivoAppImages.getAssetImage('icon_share_white')}
-          alt=""
-          width={24}
-          height={24}
-          style={{ display: 'block' }}
-          draggable={false}
-        />
-      </button>
+      />
     );
   }
 
