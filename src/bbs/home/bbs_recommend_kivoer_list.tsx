@@ -288,6 +288,7 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
           height: 50,
           radius: 25,
           onPressed: () => reportRejection(KivoNativeRouter.goUserZone(member.userid)),
+          label: KivoLocalizations.of(context).label('profileOf', this._displayName(member)),
         })}
         <div
           className="kivo-kivoer-name"
