@@ -22,6 +22,7 @@ export const labelTexts = {
   clearText: { zh: '清除文字', en: 'Clear text', ko: '텍스트 지우기' },
   topicPicture: { zh: '话题图片', en: 'Topic picture', ko: '토픽 사진' },
   addPicture: { zh: '添加图片', en: 'Add picture', ko: '사진 추가' },
+  playVideo: { zh: '播放视频', en: 'Play video', ko: '동영상 재생' },
 } satisfies Record<string, LabelRow>;
 
 export type LabelKey = keyof typeof labelTexts;

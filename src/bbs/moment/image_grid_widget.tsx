@@ -313,6 +313,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
         <button
           type="button"
           className="kivo-image-grid-add"
+          aria-label={KivoLocalizations.of(context).label('addPicture')}
           onClick={() => this.onAddTapped()}
           style={{
             ...cell,
@@ -340,6 +341,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
           <button
             type="button"
             className="kivo-image-grid-open"
+            aria-label={texts.label('picture', index + 1)}
             onClick={() => this.onPictureTapped(index)}
             style={{ ...buttonReset, display: 'block', width: CELL_SIZE, height: CELL_SIZE }}
           >
@@ -426,6 +428,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
         <button
           type="button"
           className="kivo-image-grid-play"
+          aria-label={KivoLocalizations.of(context).label('playVideo')}
           onClick={() => onPlay?.(context, entry)}
           style={{
             ...buttonReset,

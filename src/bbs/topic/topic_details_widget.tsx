@@ -81,6 +81,7 @@ function TopicInfoView({ Topic: topic }: { Topic: Topic }) {
         <button
           type="button"
           className="kivo-topic-image"
+          aria-label={KivoLocalizations.of(context).label('topicPicture')}
           onClick={() => {
             // The viewer gets the picture itself, not the address sized for the header.
             KivoZephRouter.photoView(context, [topic.img], 0).catch((error: unknown) =>
