@@ -1,14 +1,15 @@
 // Cards through the keyboard and the accessibility tree: one named control per card that Enter and
 // Space open, inner controls reachable beside it, like and comment named with their counts.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Frame, Locator, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { withHarness } from './setup';
+import { ensureDevPageBuilt, hostCalls, openFakeHost, withHarness } from './setup';
 import { stubReset } from './stub_client';
 
 let harness: Harness;
 let browser: Browser;
+beforeAll(() => ensureDevPageBuilt('ridelog-demo'));
 withHarness((h, b) => {
   harness = h;
   browser = b;
@@ -193,4 +194,106 @@ describe('cards in the gallery', () => {
   });
 });
 
-export type { Frame };
+describe('ride-log tiles', () => {
+  interface DemoWindow {
+    ridelogDemo: { host: Array<{ method: string; args: unknown }> };
+  }
+  const urls = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as DemoWindow).ridelogDemo.host
+        .filter((c) => c.method === 'navigatorUrl')
+        .map((c) => c.args),
+    );
+
+  it('a tile is one named control that Enter opens; its like is a toggle Space flips', async () => {
+    const page = await phonePage(browser, { hasTouch: true, isMobile: true, locale: 'en-US' });
+    await page.goto(`${harness.webUrl}/dev/ridelog-demo/index.html`);
+    await page.waitForSelector('.kivo-rideblog-card');
+    const cdp = await page.context().newCDPSession(page);
+    const tile = page.locator('.kivo-rideblog-card').first();
+    const id = await tile.getAttribute('data-id');
+    const author = (await tile.locator('.kivo-rideblog-name').textContent())!;
+    const title = (await tile.locator('.kivo-rideblog-title').textContent())!;
+
+    const passed = await tabTo(page, cdp, /^button "/);
+    expect(passed.at(-1)).toBe(`button "${author}, ${title.slice(0, 40)}${title.length > 40 ? '…' : ''}"`);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => urls(page)).toEqual([`kivoapp://native/rideblog?id=${id}`]);
+
+    const like = tile.getByRole('button', { name: /^Like/ });
+    const wasPressed = (await like.getAttribute('aria-pressed')) === 'true';
+    const name = await tabTo(page, cdp, /^button "Like/);
+    expect(name.at(-1)).toBe(`button "${await like.getAttribute('aria-label')}"`);
+    await page.keyboard.press(' ');
+    await expect
+      .poll(() => tile.getByRole('button', { name: /^Like/, pressed: !wasPressed }).count())
+      .toBe(1);
+    expect(await tile.getByRole('status').textContent()).toMatch(wasPressed ? /^Like removed/ : /^Liked/);
+    // The like took the key: no second page.
+    expect(await urls(page)).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+describe('cards on the module pages', () => {
+  const DETAIL: Record<string, string> = {
+    '1': 'kivoapp://bbs/moment?id=',
+    '2': 'kivoapp://bbs/article?id=',
+    '3': 'kivoapp://bbs/activity?id=',
+    '4': 'kivoapp://native/rideblog?id=',
+  };
+
+  /** Tabs until the module's focus is on a card's own control; that card. */
+  async function tabToCard(page: Page, frame: Frame): Promise<Locator> {
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      const id = await frame.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused?.classList.contains('kivo-card-open')) return null;
+        return focused.closest<HTMLElement>('.kivo-article-card')!.dataset.articleId ?? null;
+      });
+      if (id !== null) return frame.locator(`.kivo-article-card[data-article-id="${id}"]`);
+    }
+    throw new Error('no card took the focus');
+  }
+
+  it.each([
+    ['the recommended feed', { uri: 'kivoapp://bbs/main' }],
+    [
+      'the topic page',
+      { uri: 'kivoapp://bbs/topicdetails?topic=WeekendTrips', isDomestic: false, appLang: 'en_US' },
+    ],
+    [
+      'the place page',
+      {
+        uri: 'kivoapp://bbs/poiarticles?poiid=B0300000003&poiname=Hyde%20Park',
+        isDomestic: false,
+        appLang: 'en_US',
+      },
+    ],
+  ])('on %s the keyboard reaches a card by its name and Enter opens it', async (_name, route) => {
+    if (route.uri.includes('poiarticles')) {
+      const fill = { poiid: 'B0300000003', name: 'Hyde Park', count: 5, base: 'overseas' };
+      await fetch(`${harness.stubUrl}/__stub/place`, { method: 'POST', body: JSON.stringify(fill) });
+    }
+    const page = await phonePage(browser, { locale: 'en-US' });
+    const frame = await openFakeHost(page, harness.hostUrl(route, 'android'));
+    await frame.waitForSelector('.kivo-article-card', { timeout: 15000 });
+    const card = await tabToCard(page, frame);
+    const id = (await card.getAttribute('data-article-id'))!;
+    const type = (await card.getAttribute('data-type'))!;
+    // The control the keyboard is on is the one the accessibility tree names after the post.
+    const label = (await card.locator('.kivo-card-open').getAttribute('aria-label'))!;
+    const named = frame.getByRole('button', { name: label, exact: true });
+    expect(await named.count()).toBeGreaterThan(0);
+    expect(await named.first().evaluate((el) => el === document.activeElement)).toBe(true);
+    if (type !== '3') {
+      const author = (await card.locator('.kivo-card-name').textContent())!;
+      expect(label.startsWith(`${author}, `)).toBe(true);
+    }
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hostCalls(page, 'navigatorUrl')).toEqual([DETAIL[type] + id]);
+    await page.context().close();
+  });
+});
