@@ -93,9 +93,11 @@ export class ActivityListItemWidget extends ArticleListItemBaseWidget<ActivityLi
       return month === '-' ? '-' : `${month} ${day}`;
     };
     const key = activityStateKey(data.startdate, data.enddate, Date.now());
+    const start = tile(data.startdate);
+    const end = tile(data.enddate);
     return joinLabel(texts, [
       textStart(data.title),
-      `${tile(data.startdate)} - ${tile(data.enddate)}`,
+      start === '-' && end === '-' ? null : `${start} - ${end}`,
       StringUtils.isNotEmpty(data.address) ? data.address : data.city,
       key === null ? null : texts.text(key),
     ]);
