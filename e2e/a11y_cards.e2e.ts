@@ -25,11 +25,12 @@ interface AxNode {
 /** The role and name of the node the accessibility tree holds as focused. */
 async function focusedNode(cdp: CDPSession): Promise<string | null> {
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
-  const node = nodes.findLast(
+  const focused = nodes.filter(
     (n) =>
       n.role?.value !== 'RootWebArea' &&
       n.properties?.some((p) => p.name === 'focused' && p.value.value === true),
   );
+  const node = focused.at(-1);
   return node ? `${node.role?.value} "${node.name?.value ?? ''}"` : null;
 }
 
