@@ -105,8 +105,9 @@ describe('the editing page', () => {
     const user = userEvent.setup();
     const { container } = await openEditor();
     expect(cells(container)).toEqual(['add']);
-    await user.click(container.querySelector('.kivo-image-grid-add')!);
+    await user.click(screen.getByRole('button', { name: 'Add picture' }));
     await waitFor(() => expect(cells(container)).toEqual([...PICKED.map((p) => p.path), 'add']));
+    expect(screen.getByRole('button', { name: 'Picture 2' })).toBeTruthy();
     expect(host.calls.find((c) => c.method === 'fetchImageList')?.args).toEqual({ type: 3, maxCount: 9 });
     const grid = container.querySelector<HTMLElement>('.kivo-image-grid [role="list"]')!;
     expect(grid.style.gridTemplateColumns).toBe('repeat(3, 100px)');
@@ -131,6 +132,9 @@ describe('the editing page', () => {
     const { container } = await openEditor(article);
     expect(screen.getByText(/Please upload the video less than 100MB/)).toBeTruthy();
     expect(field().value).toBe('Clip');
+    expect(screen.getByRole('button', { name: 'Play video' })).toBe(
+      container.querySelector('.kivo-image-grid-play'),
+    );
     await user.click(container.querySelector('.kivo-image-grid-play')!);
     const popup = document.querySelector<HTMLElement>('.kivo-moment-video-popup')!;
     expect(popup.querySelector('video')?.getAttribute('src')).toBe('https://oss.example.com/v.mp4');

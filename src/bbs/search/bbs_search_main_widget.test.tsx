@@ -223,7 +223,7 @@ describe('searching', () => {
     try {
       await open();
       await typeAndSearch('ride');
-      fireEvent.click(document.querySelector('.kivo-search-clear')!);
+      fireEvent.click(screen.getByRole('button', { name: 'Clear text' }));
       await settle(() => vi.advanceTimersByTime(99));
       expect(field().value).toBe('ride');
       expect(document.querySelector('.kivo-search-result')).not.toBeNull();
