@@ -181,11 +181,7 @@ describe('for assistive technology', () => {
       },
       'Spring Ride Festival, May 21 - May 23, Straße des 17. Juni, Not started',
     ],
-    [
-      'no dates, the city for the place',
-      { address: '', city: 'Berlin' },
-      'Spring Ride Festival, Berlin',
-    ],
+    ['no dates, the city for the place', { address: '', city: 'Berlin' }, 'Spring Ride Festival, Berlin'],
   ])('the card is one button named %s', (_name, fields, label) => {
     const { container, cb, articleData } = renderActivity(fields);
     const open = within(container).getByRole('button', { name: label });

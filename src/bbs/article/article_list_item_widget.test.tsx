@@ -448,7 +448,9 @@ describe('for assistive technology', () => {
     ]);
     for (const text of ['Bob', '03-07  14:05', '+2', 'Hello ']) {
       expect(
-        within(container).queryByText(text, { normalizer: (s) => s })!.closest('[aria-hidden="true"]'),
+        within(container)
+          .queryByText(text, { normalizer: (s) => s })!
+          .closest('[aria-hidden="true"]'),
         text,
       ).not.toBeNull();
     }
