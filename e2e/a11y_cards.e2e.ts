@@ -298,3 +298,35 @@ describe('cards on the module pages', () => {
     await page.context().close();
   });
 });
+
+describe('post results of search', () => {
+  it('a post result is one control named by author, text and date that Enter opens', async () => {
+    const page = await phonePage(browser, { locale: 'en-US' });
+    await page.goto(`${harness.webUrl}/dev/search-demo/index.html`);
+    await page.waitForSelector('.kivo-search-hot-chips .kivo-search-chip');
+    const field = page.locator('input.kivo-search-field');
+    await field.fill('an');
+    await field.press('Enter');
+    await page.waitForSelector('.kivo-search-tab-page[aria-hidden="false"] .kivo-search-article');
+    const cdp = await page.context().newCDPSession(page);
+    const row = page.locator('.kivo-search-tab-page[aria-hidden="false"] .kivo-search-article').first();
+    const author = (await row.locator('.kivo-search-author').textContent())!;
+    const date = (await row.locator('.kivo-search-date').textContent())!;
+    const passed = await tabTo(page, cdp, new RegExp(`^button "${author}, .*, ${date}"$`), 120);
+    const id = await row.getAttribute('data-hit-id');
+    expect(passed.at(-1)).toBe(`button "${await row.getAttribute('aria-label')}"`);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window as unknown as { searchDemo: { host: Array<{ method: string; args: unknown }> } }
+          ).searchDemo.host
+            .filter((c) => c.method === 'navigatorUrl')
+            .map((c) => c.args),
+        ),
+      )
+      .toEqual([`kivoapp://bbs/article?id=${id}`]);
+    await page.context().close();
+  });
+});

@@ -180,6 +180,10 @@ describe('searching', () => {
     expect(title.textContent).toBe('A ride guide');
     expect([...title.querySelectorAll('.kivo-search-mark')].map((m) => m.textContent)).toEqual(['ride']);
     expect(document.querySelector('.kivo-search-author')!.textContent).toBe('Ada');
+    // The row is one control named by author, the start of its text and its date.
+    const row = document.querySelector<HTMLElement>('.kivo-search-article')!;
+    expect(row.getAttribute('aria-label')).toMatch(/^Ada, A ride guide, \d/);
+    expect(screen.getByRole('button', { name: row.getAttribute('aria-label')! })).toBe(row);
   });
 
   it('the search icon searches too; Enter while an input method composes does not', async () => {

@@ -172,9 +172,12 @@ export function ResultRow({
   className,
   style,
   data,
+  label,
 }: {
   onTap: () => void;
   children: ReactNode;
+  /** The row's name when its text alone does not sum it up well. */
+  label?: string;
   className: string;
   style?: CSSProperties;
   data?: Record<string, string>;
@@ -192,6 +195,7 @@ export function ResultRow({
     <div
       role="button"
       tabIndex={0}
+      aria-label={label}
       className={`kivo-search-row ${className}`}
       onClick={onTap}
       onKeyDown={onKeyDown}
