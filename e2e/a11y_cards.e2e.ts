@@ -299,6 +299,41 @@ describe('cards on the module pages', () => {
   });
 });
 
+describe('like through a list', () => {
+  it('Space likes a post on the place page; the state, count and focus come back to the button', async () => {
+    const fill = { poiid: 'B0300000003', name: 'Hyde Park', count: 5, base: 'overseas' };
+    await fetch(`${harness.stubUrl}/__stub/place`, { method: 'POST', body: JSON.stringify(fill) });
+    const route = {
+      uri: 'kivoapp://bbs/poiarticles?poiid=B0300000003&poiname=Hyde%20Park',
+      isDomestic: false,
+      appLang: 'en_US',
+    };
+    const page = await phonePage(browser, { locale: 'en-US' });
+    const frame = await openFakeHost(page, harness.hostUrl(route, 'android'));
+    await frame.waitForSelector('.kivo-article-card');
+    const card = frame.locator('.kivo-article-card').first();
+    const like = card.getByRole('button', { name: /^Like/ });
+    const wasPressed = (await like.getAttribute('aria-pressed')) === 'true';
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      if (await like.evaluate((el) => el === document.activeElement)) break;
+    }
+    expect(await like.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press(' ');
+    await expect
+      .poll(() => card.getByRole('button', { name: /^Like/, pressed: !wasPressed }).count())
+      .toBe(1);
+    // The loading dialog that stood over the page while the server answered gave the focus back.
+    await expect.poll(() => like.evaluate((el) => el === document.activeElement)).toBe(true);
+    const name = (await like.getAttribute('aria-label'))!;
+    const count = name.split(', ')[1];
+    expect(await card.getByRole('status').textContent()).toBe(
+      [wasPressed ? 'Like removed' : 'Liked', count].filter(Boolean).join(', '),
+    );
+    await page.context().close();
+  });
+});
+
 describe('post results of search', () => {
   it('a post result is one control named by author, text and date that Enter opens', async () => {
     const page = await phonePage(browser, { locale: 'en-US' });
