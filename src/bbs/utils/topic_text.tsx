@@ -140,10 +140,11 @@ function TopicRuns({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [clipped, setClipped] = useState(NONE_CLIPPED);
+  const tappable = onTap !== undefined;
   // Measured again whenever the box changes size: a new width or a larger text moves the cut.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || !onTap) return;
+    if (!element || !tappable) return;
     const measure = () =>
       setClipped((old) => {
         const now = clippedTopics(element);
@@ -154,7 +155,7 @@ function TopicRuns({
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [text, onTap]);
+  }, [text, tappable]);
   // Focusing a topic on the cut line would scroll the clamped text; it stays where it is drawn.
   const pin = (e: UIEvent<HTMLDivElement>) => {
     e.currentTarget.scrollTop = 0;
