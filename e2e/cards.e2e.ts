@@ -152,7 +152,8 @@ describe('card gallery', () => {
     expect(Number((await like.textContent())!.trim())).toBe(before + 1);
 
     // Only the card body opens the post.
-    await four.locator('.kivo-card-bottom').click({ position: { x: 5, y: 5 } });
+    // The tap lands on the card's own control, which lies over the row.
+    await four.locator('.kivo-card-bottom').click({ position: { x: 5, y: 5 }, force: true });
     const taps = (await logOf()).taps as Array<{ callback: string }>;
     expect(taps.map((t) => t.callback)).toEqual(['topic', 'image', 'like', 'item']);
     await page.context().close();

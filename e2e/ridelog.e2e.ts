@@ -255,7 +255,8 @@ describe('the ride-log grid', () => {
     const { page } = await openDemo();
     const card = page.locator('.kivo-rideblog-card').nth(1);
     const id = await card.getAttribute('data-id');
-    await card.locator('.kivo-rideblog-title').tap();
+    // The tap lands on the tile's own control, which lies over the title.
+    await card.locator('.kivo-rideblog-title').tap({ force: true });
     await page.waitForFunction(() =>
       (window as unknown as { ridelogDemo: { host: HostCall[] } }).ridelogDemo.host.some(
         (c) => c.method === 'navigatorUrl',

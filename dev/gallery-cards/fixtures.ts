@@ -219,5 +219,12 @@ export function galleryCases(now: number): GalleryCase[] {
         members[4],
       ),
     },
+    {
+      label: 'Moment, a topic past the second line',
+      json: post(13, {
+        content:
+          'Morning loop along the canal #CityRide# and then a long stretch through the park, past the lake and back over the bridge, long enough to run past two lines #HiddenPastTheCut#',
+      }),
+    },
   ];
 }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { useViewContext, type ViewContext } from '../toolkit/view_context';
-import { buttonReset } from './button_reset';
 import { DialogFrame } from './dialog_frame';
 import { popOwnRoute } from './dialog_route';
 import { oneLine, roleCss, themeColors } from './theme_css';
 import { TintedIcon } from './tinted_icon';
+import { KivoIconButton } from './kivo_icon_button';
 
 /** The host's bottom navigation bar covers this much of a sheet opened from the home feeds. */
 export const NAVIGATION_BAR_HEIGHT = 60;
@@ -68,15 +68,13 @@ export function BottomSheet({
         >
           {title}
         </div>
-        <button
-          type="button"
+        <KivoIconButton
           className="kivo-sheet-close"
-          aria-label={texts.text('bt_005')}
-          style={{ ...buttonReset, position: 'absolute', top: 6, right: 8, width: 32, height: 32 }}
-          onClick={() => popOwnRoute(context)}
-        >
-          <TintedIcon name="icon_close_dialog" size={32} color={themeColors.secondaryGrey} />
-        </button>
+          label={texts.text('bt_005')}
+          icon={<TintedIcon name="icon_close_dialog" size={32} color={themeColors.secondaryGrey} />}
+          style={{ position: 'absolute', top: 6, right: 8, width: 32, height: 32 }}
+          onPressed={() => popOwnRoute(context)}
+        />
         <div
           className="kivo-sheet-content"
           style={{

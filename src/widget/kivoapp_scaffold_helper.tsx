@@ -1,11 +1,10 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { KivoAppImages } from '../resource/kivo_app_images';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { Route } from '../toolkit/navigator';
 import type { ViewContext } from '../toolkit/view_context';
 import { INSET_TOP } from '../toolkit/window_metrics';
-import { buttonReset } from './button_reset';
 import { oneLine, roleCss, themeColors } from './theme_css';
+import { AssetIcon, KivoIconButton } from './kivo_icon_button';
 
 /** Every app bar of the module is this high. */
 export const APP_BAR_HEIGHT = 45;
@@ -46,17 +45,14 @@ export function appBarBackLeading(
   context: ViewContext,
   { onPressed }: { onPressed?: (() => void) | null } = {},
 ): ReactElement {
-  const src = KivoAppImages.getAssetImage('icon_title_bar_back');
   return (
-    <button
-      type="button"
+    <KivoIconButton
       className="kivo-app-bar-back"
-      aria-label={KivoLocalizations.of(context).text('bt_004')}
-      onClick={() => (onPressed ? onPressed() : popCurrentRoute(context))}
-      style={{ ...buttonReset, width: 40, height: 40, flex: 'none', display: 'block' }}
-    >
-      <img src={src} alt="" width={40} height={40} style={{ display: 'block' }} draggable={false} />
-    </button>
+      label={KivoLocalizations.of(context).text('bt_004')}
+      icon={<AssetIcon name="icon_title_bar_back" size={40} />}
+      onPressed={() => (onPressed ? onPressed() : popCurrentRoute(context))}
+      style={{ width: 40, height: 40, flex: 'none', display: 'block' }}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
@@ -166,5 +166,31 @@ describe('activity card', () => {
     expect(container.querySelector('.kivo-card-column')!.firstElementChild!.className).toBe(
       'kivo-activity-time',
     );
+  });
+});
+
+describe('for assistive technology', () => {
+  it.each<[string, ArticleDataFields, string]>([
+    [
+      'title, dates, place and state',
+      {
+        startdate: at(NOW + DAY),
+        enddate: at(NOW + 3 * DAY),
+        address: 'Straße des 17. Juni',
+        city: 'Berlin',
+      },
+      'Spring Ride Festival, May 21 - May 23, Straße des 17. Juni, Not started',
+    ],
+    ['no dates, the city for the place', { address: '', city: 'Berlin' }, 'Spring Ride Festival, Berlin'],
+  ])('the card is one button named %s', (_name, fields, label) => {
+    const { container, cb, articleData } = renderActivity(fields);
+    const open = within(container).getByRole('button', { name: label });
+    fireEvent.click(open);
+    expect(cb.onItemClickCallback).toHaveBeenCalledWith(context, articleData);
+    // What the name says is not read a second time.
+    for (const selector of ['.kivo-activity-tile', '.kivo-activity-place']) {
+      expect(container.querySelector(selector)!.closest('[aria-hidden="true"]'), selector).not.toBeNull();
+    }
+    expect(within(container).getByRole('button', { name: 'More' })).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import type { ViewContext } from '../../toolkit/view_context';
 import { DateUtils } from '../../utils/date_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { roleCss } from '../../widget/theme_css';
+import { joinLabel, textStart } from '../../widget/card_open_button';
 import { createWithTopicTextWidget } from '../utils/kivo_bbs_widget_helper';
 import type { ArticleData } from './article_data';
 import {
@@ -74,12 +75,32 @@ export class ActivityListItemWidget extends ArticleListItemBaseWidget<ActivityLi
             2,
             this.getTitleStyle(context),
             this.topicCallback(context),
+            { plainTextHidden: true },
           )}
         {this._buildTimeAndCityWidget(context)}
         {this.buildPictureWithState(context, width)}
         {this.buildActivityBottomWidget(context)}
       </>
     );
+  }
+
+  /** Title, the dates, the place and the state: what the card shows, as one name. */
+  override cardLabel(context: ViewContext): string {
+    const data = this.articleData;
+    const texts = KivoLocalizations.of(context);
+    const tile = (ms: string | null | undefined) => {
+      const { month, day } = dateTile(context, ms);
+      return month === '-' ? '-' : `${month} ${day}`;
+    };
+    const key = activityStateKey(data.startdate, data.enddate, Date.now());
+    const start = tile(data.startdate);
+    const end = tile(data.enddate);
+    return joinLabel(texts, [
+      textStart(data.title),
+      start === '-' && end === '-' ? null : `${start} - ${end}`,
+      StringUtils.isNotEmpty(data.address) ? data.address : data.city,
+      key === null ? null : texts.text(key),
+    ]);
   }
 
   protected override likeCountText(_context: ViewContext, count: number): string {
@@ -93,9 +114,9 @@ export class ActivityListItemWidget extends ArticleListItemBaseWidget<ActivityLi
     return (
       <div className="kivo-activity-time">
         <DateTileView {...start} />
-        <span className="kivo-activity-dash" />
+        <span className="kivo-activity-dash" aria-hidden="true" />
         <DateTileView {...end} />
-        <div className="kivo-activity-place">
+        <div className="kivo-activity-place" aria-hidden="true">
           <span className="kivo-activity-address" style={roleCss('caption')}>
             {StringUtils.isNotEmpty(data.address) ? data.address : (data.city ?? '')}
           </span>
@@ -116,7 +137,7 @@ export class ActivityListItemWidget extends ArticleListItemBaseWidget<ActivityLi
     return (
       <div className="kivo-activity-pictures" style={{ width, height }}>
         {pictures}
-        <span className="kivo-activity-badge" data-state={key}>
+        <span className="kivo-activity-badge" data-state={key} aria-hidden="true">
           {label}
         </span>
       </div>
@@ -135,7 +156,7 @@ export class ActivityListItemWidget extends ArticleListItemBaseWidget<ActivityLi
 
 function DateTileView({ month, day }: { month: string; day: string }) {
   return (
-    <div className="kivo-activity-tile">
+    <div className="kivo-activity-tile" aria-hidden="true">
       <span className="kivo-activity-month">{month}</span>
       <span className="kivo-activity-day">{day}</span>
     </div>

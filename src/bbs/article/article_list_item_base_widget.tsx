@@ -8,6 +8,8 @@ import { ReactViewContext, type ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { Builder, type BuildElement } from '../../widget/builder';
 import { BUTTON_RESET_CLASS } from '../../widget/button_reset';
+import { CardOpenButton, joinLabel, textStart } from '../../widget/card_open_button';
+import { KivoIconButton } from '../../widget/kivo_icon_button';
 import { LikeButton } from '../../widget/like_button';
 import { roleCss, themeColors } from '../../widget/theme_css';
 import { TintedIcon } from '../../widget/tinted_icon';
@@ -157,11 +159,33 @@ export abstract class ArticleListItemBaseWidget<
         data-type={this.articleData.type ?? undefined}
         onClick={() => this.onItemClickCallback?.(context, this.articleData)}
       >
+        <CardOpenButton
+          label={this.cardLabel(context)}
+          onOpen={() => this.onItemClickCallback?.(context, this.articleData)}
+        />
         <div className="kivo-card-column" style={{ width }}>
           {this.buildChildWidget(context, width)}
         </div>
       </div>
     );
+  }
+
+  /** The author's name as the card shows it. */
+  protected authorName(context: ViewContext): string {
+    return StringUtils.isNotEmpty(this.articleData.username)
+      ? this.articleData.username!
+      : KivoLocalizations.of(context).text('text_049_L');
+  }
+
+  /** The card's name for assistive technology: author, the start of the text or title, date. */
+  cardLabel(context: ViewContext): string {
+    const data = this.articleData;
+    const text = data.type === '1' ? data.content : data.title;
+    return joinLabel(KivoLocalizations.of(context), [
+      this.authorName(context),
+      textStart(text),
+      formatCardDate(data.date),
+    ]);
   }
 
   needShowPoi(): boolean {
@@ -181,22 +205,20 @@ export abstract class ArticleListItemBaseWidget<
   protected buildMoreButton(context: ViewContext): ReactNode {
     const callback = this.onMoreClickedCallback;
     return (
-      <button
-        type="button"
+      <KivoIconButton
         className={`${BUTTON_RESET_CLASS} kivo-card-more`}
-        onClick={own(callback && (() => callback(context, this.articleData)))}
-      >
-        <TintedIcon name="icon_more_grey_small" size={17} color={SECONDARY_GREY} />
-      </button>
+        label={KivoLocalizations.of(context).label('more')}
+        ownsTap
+        onPressed={callback && (() => callback(context, this.articleData))}
+        icon={<TintedIcon name="icon_more_grey_small" size={17} color={SECONDARY_GREY} />}
+      />
     );
   }
 
   /** Avatar, name with badges, and the "more" button. */
   buildUserInfoWidget(context: ViewContext, width: number): ReactNode {
     const data = this.articleData;
-    const name = StringUtils.isNotEmpty(data.username)
-      ? data.username
-      : KivoLocalizations.of(context).text('text_049_L');
+    const name = this.authorName(context);
     const badges = (data.identity ?? []).filter(
       (badge) =>
         StringUtils.isNotEmpty(badge.icon) &&
@@ -207,8 +229,10 @@ export abstract class ArticleListItemBaseWidget<
       <div className="kivo-card-author" style={{ width }}>
         {createUserHeadWidget(context, data.userimg ?? '', {
           onPressed: () => void KivoNativeRouter.goUserZone(data.userid),
+          label: KivoLocalizations.of(context).label('profileOf', name),
         })}
-        <div className="kivo-card-author-name">
+        {/* The card's name says who wrote it. */}
+        <div className="kivo-card-author-name" aria-hidden="true">
           <span className="kivo-card-name" style={roleCss('headline3')}>
             {name}
           </span>
@@ -260,7 +284,11 @@ export abstract class ArticleListItemBaseWidget<
           {this.createImage(context, half, SMALL_PICTURE_HEIGHT, images, 1, { imgQ: 50 })}
           {this.createImage(context, half, SMALL_PICTURE_HEIGHT, images, 2, { imgQ: 50 })}
         </div>
-        {more > 0 && <span className="kivo-card-more-pictures">{'+' + more}</span>}
+        {more > 0 && (
+          <span className="kivo-card-more-pictures" aria-hidden="true">
+            {'+' + more}
+          </span>
+        )}
       </div>
     );
   }
@@ -300,7 +328,7 @@ export abstract class ArticleListItemBaseWidget<
    * given, is the height it is drawn at). Only a moment's pictures take a tap themselves.
    */
   createImage(
-    _context: ViewContext,
+    context: ViewContext,
     width: number,
     height: number,
     images: (string | null)[],
@@ -333,14 +361,16 @@ export abstract class ArticleListItemBaseWidget<
     }
     const callback = this.onImageClickCallback;
     return (
-      <div
+      <button
+        type="button"
         key={index}
-        className="kivo-card-picture kivo-card-picture-tappable"
+        className={`${BUTTON_RESET_CLASS} kivo-card-picture kivo-card-picture-tappable`}
         data-index={index}
+        aria-label={KivoLocalizations.of(context).label('picture', index + 1)}
         onClick={own(callback && (() => callback(images, index)))}
       >
         {picture}
-      </div>
+      </button>
     );
   }
 
@@ -355,7 +385,9 @@ export abstract class ArticleListItemBaseWidget<
     return (
       <div className="kivo-card-bottom" style={{ height: this.needShowPoi() ? 30 : 36 }}>
         {date !== null ? (
-          <span className="kivo-card-date">{date}</span>
+          <span className="kivo-card-date" aria-hidden="true">
+            {date}
+          </span>
         ) : (
           <span className="kivo-card-spacer" />
         )}
@@ -390,14 +422,16 @@ export abstract class ArticleListItemBaseWidget<
   _createCommentWidget(_context: ViewContext): ReactNode {
     return (
       <Builder
-        builder={(_ctx, element) => {
+        builder={(ctx, element) => {
           const data = this.articleData;
           const count = data.commentcount ?? 0;
           const callback = this.onCommentClickedCallback;
+          const texts = KivoLocalizations.of(ctx);
           return (
             <button
               type="button"
               className={`${BUTTON_RESET_CLASS} kivo-card-count-button kivo-card-comment`}
+              aria-label={joinLabel(texts, [texts.label('comments'), count > 0 ? String(count) : null])}
               style={{ color: SECONDARY_GREY }}
               onClick={own(callback && (() => callback(element, data)))}
             >

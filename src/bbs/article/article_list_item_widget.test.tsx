@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
@@ -410,5 +410,106 @@ describe('author row, texts, place and bottom row', () => {
     expect(formatCardDate(date)).toBe(text);
     const { $ } = renderCard({ type: '1', date });
     expect($('.kivo-card-date')?.textContent ?? null).toBe(text);
+  });
+});
+
+describe('for assistive technology', () => {
+  // 7 March 2025, 14:05 local time.
+  const date = String(new Date(2025, 2, 7, 14, 5).getTime());
+
+  it.each([
+    [
+      'a moment: author, its text, date',
+      { type: '1', content: 'Sunny ride #Spring#', date },
+      'Bob, Sunny ride #Spring#, 03-07  14:05',
+    ],
+    [
+      'an article: its title',
+      { type: '2', title: 'Review', content: '<p>x</p>', date },
+      'Bob, Review, 03-07  14:05',
+    ],
+    ['no name, no text, no date', { type: '1', username: '', content: '' }, 'KIVO users'],
+    [
+      'a long text is cut, its line breaks folded',
+      { type: '1', content: 'line one\nline two ' + 'x'.repeat(60) },
+      'Bob, line one line two ' + 'x'.repeat(22) + '…',
+    ],
+  ])('the card is one button named after the post: %s', (_name, fields, label) => {
+    const { container, cb, articleData } = renderCard(fields as ArticleDataFields);
+    // Names are read with their runs of spaces folded.
+    const open = within(container).getByRole('button', { name: label.replace(/\s+/g, ' ') });
+    fireEvent.click(open);
+    expect(cb.onItemClickCallback).toHaveBeenCalledTimes(1);
+    expect(cb.onItemClickCallback).toHaveBeenCalledWith(context, articleData);
+  });
+
+  it('the name, date and picture count are read in the card name only; the inner controls are named', () => {
+    const { $$, container } = renderCard({
+      type: '1',
+      content: 'Hello #Spring# there',
+      imgs: pics(5),
+      poiid: 'B01',
+      poi: 'Hyde Park',
+      likecount: 12345,
+      islike: '1',
+      commentcount: 43,
+      date,
+    });
+    const names = $$('button, [role="link"]')
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    expect(names).toEqual([
+      'Bob, Hello #Spring# there, 03-07  14:05',
+      '#Spring#',
+      "Bob's profile",
+      'More',
+      'Picture 1',
+      'Picture 2',
+      'Picture 3',
+      ' Hyde Park',
+      'Comments, 43',
+      'Like, 12.3k',
+    ]);
+    for (const text of ['Bob', '03-07  14:05', '+2', 'Hello ']) {
+      expect(
+        within(container)
+          .queryByText(text, { normalizer: (s) => s })!
+          .closest('[aria-hidden="true"]'),
+        text,
+      ).not.toBeNull();
+    }
+  });
+
+  it('like is a toggle with its count; comment says what it opens; no count, no number', () => {
+    const { container, rerenderCard, articleData, cb } = renderCard({
+      type: '1',
+      likecount: 0,
+      commentcount: 0,
+    });
+    const { getByRole } = within(container);
+    expect(getByRole('button', { name: 'Like', pressed: false })).toBeTruthy();
+    expect(getByRole('button', { name: 'Comments' })).toBeTruthy();
+    articleData.likecount = 1;
+    articleData.islike = '1';
+    rerenderCard(
+      <ReactViewContext.Provider value={context}>
+        <ArticleListItemWidget articleData={articleData} {...cb} />
+      </ReactViewContext.Provider>,
+    );
+    expect(getByRole('button', { name: 'Like, 1', pressed: true })).toBeTruthy();
+    expect(getByRole('status').textContent).toBe('Liked, 1');
+  });
+
+  it('names follow the language', () => {
+    KivoLocalizations._cached = new KivoLocalizations({ languageCode: 'ko', countryCode: 'KR' });
+    AppConfigure.isDomestic = false;
+    const { getByRole } = within(
+      renderCard({ type: '1', content: 'Hi', likecount: 3, commentcount: 2 }).container,
+    );
+    expect(getByRole('button', { name: 'Bob, Hi' })).toBeTruthy();
+    expect(getByRole('button', { name: 'Bob 님의 프로필' })).toBeTruthy();
+    expect(getByRole('button', { name: '더보기' })).toBeTruthy();
+    expect(getByRole('button', { name: '댓글, 2' })).toBeTruthy();
+    expect(getByRole('button', { name: '좋아요, 3', pressed: false })).toBeTruthy();
   });
 });

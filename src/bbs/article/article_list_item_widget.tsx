@@ -29,6 +29,9 @@ export interface ArticleListItemWidgetProps {
   onTopicClickedCallback?: TopicCallback | null;
 }
 
+// The card's own control names the text; only its topics are read on their own.
+const CARD_TEXT = { plainTextHidden: true };
+
 /** The card of a moment, an article or a ride log. */
 export class ArticleListItemWidget extends ArticleListItemBaseWidget<ArticleListItemWidgetProps> {
   buildChildWidget(context: ViewContext, width: number): ReactNode {
@@ -41,6 +44,7 @@ export class ArticleListItemWidget extends ArticleListItemBaseWidget<ArticleList
         2,
         roleCss('headline4'),
         this.topicCallback(context),
+        CARD_TEXT,
       );
     } else if (StringUtils.isNotEmpty(data.title)) {
       text = createWithTopicTextWidget(
@@ -49,6 +53,7 @@ export class ArticleListItemWidget extends ArticleListItemBaseWidget<ArticleList
         2,
         this.getTitleStyle(context),
         this.topicCallback(context),
+        CARD_TEXT,
       );
     }
     return (

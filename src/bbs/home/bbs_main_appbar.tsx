@@ -19,6 +19,7 @@ export {
   CREATE_SHEET_AREA_HEIGHT,
   CREATE_SHEET_CARD_HEIGHT,
 } from './bbs_main_create_sheet';
+import { KivoIconButton } from '../../widget/kivo_icon_button';
 
 export const SEARCH_BOX_HEIGHT = 32;
 
@@ -48,6 +49,8 @@ function SearchBox() {
     <button
       type="button"
       className="kivo-home-search"
+      // Says what the box does; the keyword it shows stays part of the name.
+      aria-label={keyword !== '' ? texts.text('bt_007') + texts.label('listSeparator') + keyword : undefined}
       onClick={open}
       style={{
         ...buttonReset,
@@ -102,13 +105,20 @@ export function MainAppBar() {
       }}
     >
       <SearchBox />
-      <button
-        type="button"
+      <KivoIconButton
         className="kivo-home-create"
-        aria-label={KivoLocalizations.of(context).text('text_092_L')}
-        onClick={() => reportRejection(_addOperateDialog(context))}
+        label={KivoLocalizations.of(context).text('text_092_L')}
+        onPressed={() => reportRejection(_addOperateDialog(context))}
+        icon={
+          <img
+            src={KivoAppImages.getAssetImage('icon_add')}
+            alt=""
+            width={24}
+            height={24}
+            draggable={false}
+          />
+        }
         style={{
-          ...buttonReset,
           width: 48,
           height: APP_BAR_HEIGHT,
           flex: 'none',
@@ -116,9 +126,7 @@ export function MainAppBar() {
           alignItems: 'center',
           justifyContent: 'center',
         }}
-      >
-        <img src={KivoAppImages.getAssetImage('icon_add')} alt="" width={24} height={24} draggable={false} />
-      </button>
+      />
     </header>
   );
 }

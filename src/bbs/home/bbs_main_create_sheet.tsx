@@ -13,6 +13,7 @@ import { buttonReset } from '../../widget/button_reset';
 import { oneLine, roleCss, themeColors } from '../../widget/theme_css';
 import { bottomSheetReserve, popOwnRoute } from '../../widget/widget_utils';
 import { pushHidingNavigationBar } from '../utils/navigation_bar';
+import { KivoIconButton } from '../../widget/kivo_icon_button';
 
 // The home's create sheet: four cells over the host bar's reserve.
 
@@ -133,13 +134,20 @@ function CreateSheet({ content, reserve }: { content: ReactNode; reserve: number
           <div style={{ flex: 1, minWidth: 0, ...roleCss('headline5', 15), ...oneLine }}>
             {texts.text('text_092_L')}
           </div>
-          <button
-            type="button"
+          <KivoIconButton
             className="kivo-sheet-close"
-            aria-label={texts.text('bt_005')}
-            onClick={close}
+            label={texts.text('bt_005')}
+            onPressed={close}
+            icon={
+              <img
+                src={KivoAppImages.getAssetImage('icon_close_dialog')}
+                alt=""
+                width={32}
+                height={32}
+                draggable={false}
+              />
+            }
             style={{
-              ...buttonReset,
               width: 44,
               height: 44,
               flex: 'none',
@@ -147,15 +155,7 @@ function CreateSheet({ content, reserve }: { content: ReactNode; reserve: number
               alignItems: 'center',
               justifyContent: 'center',
             }}
-          >
-            <img
-              src={KivoAppImages.getAssetImage('icon_close_dialog')}
-              alt=""
-              width={32}
-              height={32}
-              draggable={false}
-            />
-          </button>
+          />
         </div>
         {content}
       </div>

@@ -108,6 +108,8 @@ describe('the search box', () => {
     const { navigator } = await openHome();
     const box = document.querySelector('.kivo-home-search')!;
     expect(box.textContent).toBe('E-scooter');
+    // Named by what it does; the keyword it shows stays in the name.
+    expect(screen.getByRole('button', { name: 'Search, E-scooter' })).toBe(box);
     fireEvent.click(box);
     await settle(() => flush());
     expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'SearchMainWidget']);
@@ -126,6 +128,7 @@ describe('the search box', () => {
     const { navigator } = await openHome({ hotKey });
     const box = document.querySelector('.kivo-home-search')!;
     expect(box.textContent).toBe('Search');
+    expect(screen.getByRole('button', { name: 'Search' })).toBe(box);
     fireEvent.click(box);
     await settle(() => flush());
     expect(navigator.routes.length).toBe(2);

@@ -1,7 +1,8 @@
 import '../module_pages';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
+import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { ResponseData } from '../../net/response_data';
 import { flush, installFakeHost, type FakeHost } from '../../test_support/fake_host';
 import { ViewContext } from '../../toolkit/view_context';
@@ -132,6 +133,24 @@ describe('the strip as it renders', () => {
       'kivoapp://native/user/zone?id=1',
     ]);
   });
+
+  it.each([
+    ['en', 'Close', "Ann's profile"],
+    ['zh', '关闭', 'Ann的主页'],
+    ['ko', '닫기', 'Ann 님의 프로필'],
+  ])(
+    'in %s the close button and the avatar are named in the language',
+    async (languageCode, close, avatar) => {
+      show(people(1).map((p) => ({ ...(p as object), name: 'Ann' })));
+      // The cards come with the answer, after the switch.
+      AppConfigure.isDomestic = false;
+      KivoLocalizations._cached = new KivoLocalizations({ languageCode, countryCode: '' });
+      await waitFor(() => expect(cards().length).toBe(1));
+      const card = within(cards()[0] as HTMLElement);
+      expect(card.getByRole('button', { name: close })).toBe(cards()[0].querySelector('.kivo-kivoer-close'));
+      expect(card.getByRole('button', { name: avatar })).toBe(cards()[0].querySelector('.kivo-user-head'));
+    },
+  );
 
   it('closing the last card reports the strip empty', async () => {
     const { onEmpty } = show(people(2));

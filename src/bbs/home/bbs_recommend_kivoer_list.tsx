@@ -20,6 +20,7 @@ import { isJsonObject } from '../utils/json_reader';
 import { createUserHeadWidget } from '../utils/kivo_bbs_widget_helper';
 import { KeptAliveState, useKeptAliveState } from './kept_alive_state';
 import './bbs_recommend.css';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 
 /** Members per batch; the server is asked for this many. */
 export const BATCH_SIZE = 5;
@@ -275,27 +276,19 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
           padding: '20px 8px 15px',
         }}
       >
-        <button
-          type="button"
+        <KivoIconButton
           className="kivo-kivoer-close"
-          aria-label="close"
-          onClick={() => this._closeCard(member)}
-          style={{ ...buttonReset, position: 'absolute', top: 6, right: 6, width: 16, height: 16 }}
-        >
-          <img
-            src={KivoAppImages.getAssetImage('icon_close_small_grey')}
-            alt=""
-            width={16}
-            height={16}
-            draggable={false}
-            style={{ display: 'block' }}
-          />
-        </button>
+          label={KivoLocalizations.of(context).text('bt_005')}
+          onPressed={() => this._closeCard(member)}
+          icon={<AssetIcon name="icon_close_small_grey" size={16} />}
+          style={{ position: 'absolute', top: 6, right: 6, width: 16, height: 16 }}
+        />
         {createUserHeadWidget(context, member.img, {
           width: 50,
           height: 50,
           radius: 25,
           onPressed: () => reportRejection(KivoNativeRouter.goUserZone(member.userid)),
+          label: KivoLocalizations.of(context).label('profileOf', this._displayName(member)),
         })}
         <div
           className="kivo-kivoer-name"

@@ -13,7 +13,6 @@ import { Builder, type BuildElement } from '../../widget/builder';
 import { GlobalKey } from '../../widget/global_key';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { ArticleData } from '../article/article_data';
-import { ArticleListItemWidget } from '../article/article_list_item_widget';
 import { BbsApi } from '../bbs_api';
 import { FirstPages } from '../bbs_api_requests';
 import type { KivoerData } from '../kivoer/kivoer_data';
@@ -219,19 +218,7 @@ export class BbsRecommendListWidgetState extends BbsArticleOfProjectWidgetState<
       return this._stripView;
     }
     if (!(item instanceof ArticleData)) return null;
-    return (
-      <ArticleListItemWidget
-        articleData={item}
-        onMoreClickedCallback={this._onMore}
-        onLikeClickedCallback={this._onLike}
-        onCommentClickedCallback={this._onComment}
-        onPoiClickedCallback={this._onPoi}
-        onTopicClickedCallback={this._onTopic}
-        onItemClickCallback={this._onItem}
-        onImageClickCallback={this._onImage}
-        onVideoClickCallback={this._onVideo}
-      />
-    );
+    return this.createArticleCard(item, { topic: true, poi: true });
   }
 
   override onItemRemoved(article: ArticleData): void {

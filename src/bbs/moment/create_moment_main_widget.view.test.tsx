@@ -105,8 +105,9 @@ describe('the editing page', () => {
     const user = userEvent.setup();
     const { container } = await openEditor();
     expect(cells(container)).toEqual(['add']);
-    await user.click(container.querySelector('.kivo-image-grid-add')!);
+    await user.click(screen.getByRole('button', { name: 'Add picture' }));
     await waitFor(() => expect(cells(container)).toEqual([...PICKED.map((p) => p.path), 'add']));
+    expect(screen.getByRole('button', { name: 'Picture 2' })).toBeTruthy();
     expect(host.calls.find((c) => c.method === 'fetchImageList')?.args).toEqual({ type: 3, maxCount: 9 });
     const grid = container.querySelector<HTMLElement>('.kivo-image-grid [role="list"]')!;
     expect(grid.style.gridTemplateColumns).toBe('repeat(3, 100px)');

@@ -16,6 +16,7 @@ import { StringUtils } from '../../utils/string_utils';
 import type { GlobalKey } from '../../widget/global_key';
 import { buttonReset } from '../../widget/button_reset';
 import { WidgetUtils } from '../../widget/widget_utils';
+import { KivoIconButton } from '../../widget/kivo_icon_button';
 import { imgFadeDuration } from '../utils/kivo_bbs_widget_helper';
 
 /** The entry that stands for the add cell; when present it is the last one. */
@@ -310,21 +311,19 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
     };
     if (entry === ADD_POSITION) {
       return (
-        <button
-          type="button"
+        <KivoIconButton
           className="kivo-image-grid-add"
-          onClick={() => this.onAddTapped()}
+          label={KivoLocalizations.of(context).label('addPicture')}
+          onPressed={() => this.onAddTapped()}
+          icon={<PlusIcon size={35} />}
           style={{
             ...cell,
-            ...buttonReset,
             background: GREY_BOX,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
-        >
-          <PlusIcon size={35} />
-        </button>
+        />
       );
     }
     const texts = KivoLocalizations.of(context);
@@ -340,28 +339,29 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
           <button
             type="button"
             className="kivo-image-grid-open"
+            aria-label={texts.label('picture', index + 1)}
             onClick={() => this.onPictureTapped(index)}
             style={{ ...buttonReset, display: 'block', width: CELL_SIZE, height: CELL_SIZE }}
           >
             {this._createImageWidget(entry)}
           </button>
         )}
-        <button
-          type="button"
+        <KivoIconButton
           className="kivo-image-grid-delete"
-          aria-label={texts.text('bt_003')}
-          onClick={() => this.removeAt(index)}
-          style={{ ...buttonReset, position: 'absolute', top: 0, right: 0, width: 26, height: 26 }}
-        >
-          <img
-            src={KivoAppImages.getAssetImage('icon_small_close')}
-            alt=""
-            width={10}
-            height={10}
-            draggable={false}
-            style={{ position: 'absolute', top: 4, right: 4, display: 'block' }}
-          />
-        </button>
+          label={texts.text('bt_003')}
+          onPressed={() => this.removeAt(index)}
+          style={{ position: 'absolute', top: 0, right: 0, width: 26, height: 26 }}
+          icon={
+            <img
+              src={KivoAppImages.getAssetImage('icon_small_close')}
+              alt=""
+              width={10}
+              height={10}
+              draggable={false}
+              style={{ position: 'absolute', top: 4, right: 4, display: 'block' }}
+            />
+          }
+        />
       </div>
     );
   }
@@ -424,13 +424,12 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
     return (
       <>
         {cover}
-        <button
-          type="button"
+        <KivoIconButton
           className="kivo-image-grid-play"
-          aria-label={KivoLocalizations.of(context).label('playVideo')}
-          onClick={() => onPlay?.(context, entry)}
+          label={KivoLocalizations.of(context).label('playVideo')}
+          onPressed={() => onPlay?.(context, entry)}
+          icon={<PlayIcon size={32} />}
           style={{
-            ...buttonReset,
             position: 'absolute',
             left: '50%',
             top: '50%',
@@ -444,9 +443,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
             alignItems: 'center',
             justifyContent: 'center',
           }}
-        >
-          <PlayIcon size={32} />
-        </button>
+        />
       </>
     );
   }

@@ -5,6 +5,8 @@ import { KivoAppImages } from '../../resource/kivo_app_images';
 import { ReactViewContext, type ViewContext } from '../../toolkit/view_context';
 import { StringUtils } from '../../utils/string_utils';
 import { Builder } from '../../widget/builder';
+import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { joinLabel, textStart } from '../../widget/card_open_button';
 import { LikeButton } from '../../widget/like_button';
 import { roleCss } from '../../widget/theme_css';
 import type { Rebuildable } from '../../widget/widget_utils';
@@ -89,6 +91,11 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
     AppConfigure.screenWidthChanges.removeListener(this._onScreenWidth);
   }
 
+  /** The card's name for assistive technology: author and the start of the title. */
+  static cardLabel(context: ViewContext, blogData: RideBlogData): string {
+    return joinLabel(KivoLocalizations.of(context), [blogData.username, textStart(blogData.title)]);
+  }
+
   private _cover(): ReactNode {
     const width = RideLogItemWidget.rideBlogImgWidth;
     const height = RideLogItemWidget.rideBlogImgHeight;
@@ -123,7 +130,7 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
       const onTopic = this.props.onTopicClickedCallback;
       return (
         <div className="kivo-rideblog-title">
-          {createWithTopicTextWidget(context, title, 2, style, onTopic ?? null)}
+          {createWithTopicTextWidget(context, title, 2, style, onTopic ?? null, { plainTextHidden: true })}
         </div>
       );
     }
@@ -131,6 +138,7 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
       <div className="kivo-rideblog-title">
         <div
           className="kivo-topic-text"
+          aria-hidden="true"
           style={{
             ...style,
             display: '-webkit-box',
@@ -176,7 +184,9 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
                 height: 20,
                 radius: 10,
               })}
-              <span className="kivo-rideblog-name">{this.blogData.username ?? ''}</span>
+              <span className="kivo-rideblog-name" aria-hidden="true">
+                {this.blogData.username ?? ''}
+              </span>
               {this._likeButton(element)}
             </div>
           </div>

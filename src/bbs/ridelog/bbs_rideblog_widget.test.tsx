@@ -1,6 +1,6 @@
 // The page table first, as the app loads it: the routers and the list pages refer to each other.
 import '../module_pages';
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigure } from '../../appbasic/configure/app_config';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
@@ -245,5 +245,19 @@ describe('the ride-log tab', () => {
     // The like is the button's: the card did not open, and the other card is as it was.
     expect(hostCalls('navigatorUrl')).toEqual([]);
     expect(likeOf(299).textContent).toBe(' 5');
+  });
+});
+
+describe('the ride-log tab for assistive technology', () => {
+  it('a tile is one button named by author and title that opens the ride log; the like is a toggle', async () => {
+    await open([rideLog(300, { title: 'Along the river #Night ride#', likecount: 12, islike: '1' })]);
+    const tile = within(card(300));
+    fireEvent.click(tile.getByRole('button', { name: 'Rider 300, Along the river #Night ride#' }));
+    await settle(() => flush());
+    expect(hostCalls('navigatorUrl')).toEqual(['kivoapp://native/rideblog?id=300']);
+    expect(tile.getByRole('button', { name: 'Like, 12', pressed: true })).toBeTruthy();
+    // The author's name and the title's words are in the tile's name; its topic stays a link.
+    expect(tile.getByRole('link', { name: '#Night ride#' })).toBeTruthy();
+    expect(card(300).querySelector('.kivo-rideblog-name')!.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -14,6 +14,7 @@ import { BbsApi } from '../bbs_api';
 import { BbsArticleOfProjectWidgetState } from '../article/project_feed_state';
 import { pushHidingNavigationBar } from '../utils/navigation_bar';
 import type { RideBlogData } from './bbs_rideblog_data';
+import { CardOpenButton } from '../../widget/card_open_button';
 import { RideLogItemWidget } from './bbs_rideblog_item_widget';
 
 /** The ride-log tab of the home screen: the members' ride logs as a two-column grid of picture cards. */
@@ -42,15 +43,12 @@ export class _BbsRideLogProjectWidgetState extends BbsArticleOfProjectWidgetStat
     return page;
   }
 
-  _itemBuilder(_context: ViewContext, item: RideBlogData, _index: number): ReactNode {
+  _itemBuilder(context: ViewContext, item: RideBlogData, _index: number): ReactNode {
+    const open = () =>
+      reportRejection(KivoNativeRouter.browseRideBlog(item.id === null ? '' : String(item.id)));
     return (
-      <div
-        className="kivo-rideblog-card"
-        data-id={item.id ?? ''}
-        onClick={(_e: MouseEvent) =>
-          reportRejection(KivoNativeRouter.browseRideBlog(item.id === null ? '' : String(item.id)))
-        }
-      >
+      <div className="kivo-rideblog-card" data-id={item.id ?? ''} onClick={(_e: MouseEvent) => open()}>
+        <CardOpenButton label={RideLogItemWidget.cardLabel(context, item)} onOpen={open} />
         <RideLogItemWidget
           blogData={item}
           onLikeClickedCallback={this._likeCallback}

@@ -1,5 +1,4 @@
 import { useLayoutEffect, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
@@ -11,6 +10,7 @@ import { buttonReset as sharedButtonReset } from '../../widget/button_reset';
 import { WidgetUtils } from '../../widget/widget_utils';
 import { limitCharacters } from '../../utils/text_limit';
 import { committedTextHandlers, TextEditingController } from '../../widget/text_editing_controller';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 
 /** The search box takes at most this many characters. */
 export const SEARCH_TEXT_MAX = 32;
@@ -101,20 +101,13 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
       return <span className="kivo-search-clear-space" style={{ width: 16, height: 16, flex: 'none' }} />;
     }
     return (
-      <button
-        type="button"
+      <KivoIconButton
         className="kivo-search-clear"
-        onClick={() => this.onClearTapped()}
+        label={KivoLocalizations.of(this.context).label('clearText')}
+        onPressed={() => this.onClearTapped()}
+        icon={<AssetIcon name="icon_clear_text" size={16} />}
         style={{ ...buttonReset, width: 16, height: 16, flex: 'none' }}
-      >
-        <img
-          src={KivoAppImages.getAssetImage('icon_clear_text')}
-          alt=""
-          width={16}
-          height={16}
-          style={{ display: 'block' }}
-        />
-      </button>
+      />
     );
   }
 
@@ -141,21 +134,13 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
 
   private _buildBackButton(texts: KivoLocalizations): ReactNode {
     return (
-      <button
-        type="button"
+      <KivoIconButton
         className="kivo-app-bar-back"
-        aria-label={texts.text('bt_004')}
-        onClick={() => this.onBack()}
+        label={texts.text('bt_004')}
+        onPressed={() => this.onBack()}
+        icon={<AssetIcon name="icon_title_bar_back" size={40} />}
         style={{ ...buttonReset, position: 'absolute', left: 4, bottom: 0, width: 40, height: 40 }}
-      >
-        <img
-          src={KivoAppImages.getAssetImage('icon_title_bar_back')}
-          alt=""
-          width={40}
-          height={40}
-          style={{ display: 'block' }}
-        />
-      </button>
+      />
     );
   }
 
@@ -235,21 +220,13 @@ export class SearchAppBarState extends State<SearchAppBarProps> {
 
   private _buildSearchButton(texts: KivoLocalizations): ReactNode {
     return (
-      <button
-        type="button"
+      <KivoIconButton
         className="kivo-search-button"
-        aria-label={texts.text('bt_007')}
-        onClick={() => this.widget.searchClickCallback()}
+        label={texts.text('bt_007')}
+        onPressed={() => this.widget.searchClickCallback()}
+        icon={<AssetIcon name="icon_title_bar_search" size={40} />}
         style={{ ...buttonReset, position: 'absolute', right: 4, bottom: 0, width: 40, height: 40 }}
-      >
-        <img
-          src={KivoAppImages.getAssetImage('icon_title_bar_search')}
-          alt=""
-          width={40}
-          height={40}
-          style={{ display: 'block' }}
-        />
-      </button>
+      />
     );
   }
 }

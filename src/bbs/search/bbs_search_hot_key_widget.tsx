@@ -9,6 +9,7 @@ import { roleCss } from '../../widget/theme_css';
 import type { SearchHotKey } from './data/bbs_search_result_data';
 import { useGlobalKey } from './bbs_search_appbar';
 import { SearchDataHelper } from './bbs_search_data_helper';
+import { KivoIconButton } from '../../widget/kivo_icon_button';
 
 export type KeyWorldClickCallback = (keyword: string) => void;
 
@@ -145,21 +146,21 @@ export class SearchHistoryState extends State<SearchHistoryProps> {
           }}
         >
           <h2 style={{ margin: 0, ...roleCss('body2') }}>{texts.text('text_031_L')}</h2>
-          <button
-            type="button"
+          <KivoIconButton
             className="kivo-search-history-delete"
-            aria-label={texts.text('bt_003')}
-            onClick={() => this._deleteSearchHistory()}
+            label={texts.text('bt_003')}
+            onPressed={() => this._deleteSearchHistory()}
             style={{ ...buttonReset, padding: 8, marginRight: -8 }}
-          >
-            <img
-              src={KivoAppImages.getAssetImage('icon_delete')}
-              alt=""
-              width={16}
-              height={16}
-              style={{ display: 'block' }}
-            />
-          </button>
+            icon={
+              <img
+                src={KivoAppImages.getAssetImage('icon_delete')}
+                alt=""
+                width={16}
+                height={16}
+                style={{ display: 'block' }}
+              />
+            }
+          />
         </div>
         <Chips
           className="kivo-search-history-chips"

@@ -180,6 +180,10 @@ describe('searching', () => {
     expect(title.textContent).toBe('A ride guide');
     expect([...title.querySelectorAll('.kivo-search-mark')].map((m) => m.textContent)).toEqual(['ride']);
     expect(document.querySelector('.kivo-search-author')!.textContent).toBe('Ada');
+    // The row is one control named by author, the start of its text and its date.
+    const row = document.querySelector<HTMLElement>('.kivo-search-article')!;
+    expect(row.getAttribute('aria-label')).toMatch(/^Ada, A ride guide, \d/);
+    expect(screen.getByRole('button', { name: row.getAttribute('aria-label')! })).toBe(row);
   });
 
   it('the keywords and history under the results are out of reach until the results go', async () => {
@@ -236,7 +240,7 @@ describe('searching', () => {
     try {
       await open();
       await typeAndSearch('ride');
-      fireEvent.click(document.querySelector('.kivo-search-clear')!);
+      fireEvent.click(screen.getByRole('button', { name: 'Clear text' }));
       await settle(() => vi.advanceTimersByTime(99));
       expect(field().value).toBe('ride');
       expect(document.querySelector('.kivo-search-result')).not.toBeNull();

@@ -3,6 +3,8 @@ import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
+import { KivoLocalizations } from '../../resource/kivo_localizations';
+import { joinLabel, textStart } from '../../widget/card_open_button';
 import { roleCss } from '../../widget/theme_css';
 import { createUserHeadWidget } from '../utils/kivo_bbs_widget_helper';
 import type { SearchResult } from './data/bbs_search_result_data';
@@ -124,15 +126,18 @@ export class SearchResultArticleListState extends BaseSearchResultState {
 
   _itemBuilder(context: ViewContext, item: SearchResult): ReactNode {
     const dark = isDark();
+    const content = this._content(item);
+    const date = this._getTime(item.date);
     return (
       <ResultRow
         className="kivo-search-article"
         data={{ 'hit-id': item.id }}
+        label={joinLabel(KivoLocalizations.of(context), [item.username, textStart(content), date])}
         onTap={() => this._onItemClick(item)}
       >
         {resultPicture(item.coverImg)}
         <PictureRowTexts>
-          {this._createTitle(this.widget.searchText, this._content(item))}
+          {this._createTitle(this.widget.searchText, content)}
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             {createUserHeadWidget(context, item.userimg, { height: 20, width: 20, radius: 10 })}
             <span
@@ -153,7 +158,7 @@ export class SearchResultArticleListState extends BaseSearchResultState {
               className="kivo-search-date"
               style={{ flex: 'none', marginLeft: 8, color: RESULT_GREY, fontSize: 12 }}
             >
-              {this._getTime(item.date)}
+              {date}
             </span>
           </div>
         </PictureRowTexts>

@@ -174,9 +174,12 @@ export function ResultRow({
   style,
   data,
   trailing,
+  label,
 }: {
   onTap: () => void;
   children: ReactNode;
+  /** The row's name when its text alone does not sum it up well. */
+  label?: string;
   className: string;
   style?: CSSProperties;
   data?: Record<string, string>;
@@ -212,6 +215,7 @@ export function ResultRow({
         <div
           role="button"
           tabIndex={0}
+          aria-label={label}
           className="kivo-search-row-main"
           onKeyDown={onKeyDown}
           style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'inherit', alignSelf: 'stretch' }}
@@ -226,6 +230,7 @@ export function ResultRow({
     <div
       role="button"
       tabIndex={0}
+      aria-label={label}
       className={`kivo-search-row ${className}`}
       onClick={onTap}
       onKeyDown={onKeyDown}

@@ -241,7 +241,7 @@ describe('the header', () => {
 
   it('a tap on the picture opens the photo viewer on the picture itself', async () => {
     await open(topic());
-    fireEvent.click(document.querySelector('.kivo-topic-image')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Topic picture' }));
     await settle(() => flush());
     expect(hostCalls('photoView')).toEqual([{ images: [PICTURE], index: 0 }]);
   });

@@ -3,7 +3,6 @@ import { AppConfigure } from '../../appbasic/configure/app_config';
 import { useScreenWidth } from '../../appbasic/configure/use_screen_width';
 import { KivoAppHelper } from '../../appbasic/kivo_app_helper';
 import { KivoNetworkImage } from '../../common/kivo_network_image';
-import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { reportUncaught } from '../../toolkit/error_guard';
@@ -27,6 +26,7 @@ import { BbsApi } from '../bbs_api';
 import { createTopicShareLink } from '../utils/kivo_bbs_widget_helper';
 import { Topic } from './data/topic_data';
 import { centredFill } from '../../widget/centred_fill';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 
 /** The header picture is this high and as wide as the screen less this. */
 export const TOPIC_IMAGE_HEIGHT = 130;
@@ -82,6 +82,7 @@ function TopicInfoView({ Topic: topic }: { Topic: Topic }) {
         <button
           type="button"
           className="kivo-topic-image"
+          aria-label={KivoLocalizations.of(context).label('topicPicture')}
           onClick={() => {
             // The viewer gets the picture itself, not the address sized for the header.
             KivoZephRouter.photoView(context, [topic.img], 0).catch((error: unknown) =>
@@ -223,14 +224,13 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
   private _shareButton(context: ViewContext): ReactNode {
     const enabled = this.topicInfo !== null;
     return (
-      <button
-        type="button"
+      <KivoIconButton
         className="kivo-topic-share"
-        aria-label={KivoLocalizations.of(context).text('bt_008')}
+        label={KivoLocalizations.of(context).text('bt_008')}
         disabled={!enabled}
-        onClick={() => this._share()}
+        onPressed={() => this._share()}
+        icon={<AssetIcon name="icon_share_white" size={24} />}
         style={{
-          ...buttonReset,
           padding: 8,
           width: 40,
           height: 40,
@@ -238,16 +238,7 @@ export class _TopicDetailsWidgetState extends BaseArticleListWidgetState<TopicDe
           display: 'block',
           cursor: enabled ? 'pointer' : 'default',
         }}
-      >
-        <img
-          src={KivoAppImages.getAssetImage('icon_share_white')}
-          alt=""
-          width={24}
-          height={24}
-          style={{ display: 'block' }}
-          draggable={false}
-        />
-      </button>
+      />
     );
   }
 

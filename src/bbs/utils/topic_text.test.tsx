@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanupTestApp } from '../../widget/widget_test_app';
 import { createWithTopicTextWidget, splitTopics, type TextRun } from './kivo_bbs_widget_helper';
@@ -78,5 +78,81 @@ describe('text with topics', () => {
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.webkitLineClamp).toBe('2');
     expect(box.style.whiteSpace).toBe('pre-wrap');
+  });
+});
+
+describe('topics cut off by the line limit', () => {
+  // jsdom lays nothing out: the box and each topic are given the places a browser would give them.
+  function layOut(box: HTMLElement, lineHeight: number, lines: number, topicLines: number[]) {
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: lineHeight * lines });
+    box.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    box.querySelectorAll<HTMLElement>('[data-topic-index]').forEach((topic, i) => {
+      topic.getClientRects = () => [{ top: 100 + lineHeight * topicLines[i] }] as unknown as DOMRectList;
+    });
+  }
+
+  let observed: (() => void) | null = null;
+  class FakeResizeObserver {
+    constructor(callback: () => void) {
+      observed = callback;
+    }
+    observe() {}
+    disconnect() {}
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    observed = null;
+  });
+
+  it('a topic that starts below the last line takes no focus and is not read; a resize measures again', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { container } = render(
+      <>{createWithTopicTextWidget(null, 'go #a# then #b# and #c#', 2, { fontSize: 17 }, vi.fn())}</>,
+    );
+    const box = container.querySelector<HTMLElement>('.kivo-topic-text')!;
+    const topics = () => [...box.querySelectorAll<HTMLElement>('.kivo-topic')];
+    // Not laid out yet: every topic is reachable.
+    expect(topics().map((t) => t.tabIndex)).toEqual([0, 0, 0]);
+
+    layOut(box, 20, 2, [0, 1, 2]);
+    act(() => observed!());
+    expect(topics().map((t) => [t.tabIndex, t.getAttribute('aria-hidden')])).toEqual([
+      [0, null],
+      [0, null],
+      [-1, 'true'],
+    ]);
+
+    // A wider box brings the third topic up onto the second line.
+    layOut(box, 20, 2, [0, 1, 1]);
+    act(() => observed!());
+    expect(topics().map((t) => t.tabIndex)).toEqual([0, 0, 0]);
+  });
+
+  it('the clamped text is never scrolled to show a focused topic', () => {
+    const { container } = render(
+      <>{createWithTopicTextWidget(null, 'go #a# then', 2, { fontSize: 17 }, vi.fn())}</>,
+    );
+    const box = container.querySelector<HTMLElement>('.kivo-topic-text')!;
+    box.scrollTop = 18;
+    fireEvent.scroll(box);
+    expect(box.scrollTop).toBe(0);
+  });
+
+  it('in a card only the topics are read; the text is in the card name', () => {
+    const { container } = render(
+      <>
+        {createWithTopicTextWidget(null, 'go #a# then', 2, { fontSize: 17 }, vi.fn(), {
+          plainTextHidden: true,
+        })}
+        {createWithTopicTextWidget(null, 'plain words', 2, { fontSize: 17 }, vi.fn(), {
+          plainTextHidden: true,
+        })}
+      </>,
+    );
+    expect(screen.getByRole('link', { name: '#a#' })).toBeTruthy();
+    const [withTopic, plainText] = container.querySelectorAll<HTMLElement>('.kivo-topic-text');
+    expect([...withTopic.children].map((c) => c.getAttribute('aria-hidden'))).toEqual(['true', null, 'true']);
+    expect(plainText.getAttribute('aria-hidden')).toBe('true');
   });
 });

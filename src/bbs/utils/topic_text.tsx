@@ -1,4 +1,13 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import type { ViewContext } from '../../toolkit/view_context';
 
 export const HIGHLIGHT_BLUE = 'var(--kivo-highlight-blue, #426BF2)';
@@ -47,8 +56,28 @@ function clampStyle(maxLines: number): CSSProperties {
   };
 }
 
-function TopicSpan({ name, text, onTap }: { name: string; text: string; onTap?: (topic: string) => void }) {
-  if (!onTap) return <span style={{ color: HIGHLIGHT_BLUE }}>{text}</span>;
+function TopicSpan({
+  name,
+  text,
+  onTap,
+  index,
+  clipped,
+  plainHidden,
+}: {
+  name: string;
+  text: string;
+  onTap?: (topic: string) => void;
+  index: number;
+  clipped: boolean;
+  plainHidden: boolean;
+}) {
+  if (!onTap) {
+    return (
+      <span style={{ color: HIGHLIGHT_BLUE }} aria-hidden={plainHidden || undefined}>
+        {text}
+      </span>
+    );
+  }
   const tap = (e: MouseEvent) => {
     // The topic takes the tap: the card under it does not open as well.
     e.stopPropagation();
@@ -64,15 +93,102 @@ function TopicSpan({ name, text, onTap }: { name: string; text: string; onTap?: 
     <span
       className="kivo-topic"
       role="link"
-      tabIndex={0}
+      // A topic cut off by the line limit is out of sight: it takes no focus and is not read.
+      tabIndex={clipped ? -1 : 0}
+      aria-hidden={clipped || undefined}
       data-topic={name}
-      style={{ color: HIGHLIGHT_BLUE, cursor: 'pointer' }}
+      data-topic-index={index}
+      // Positioned so that it stays above a card's own control, which lies under the whole card.
+      style={{ color: HIGHLIGHT_BLUE, cursor: 'pointer', position: 'relative' }}
       onClick={tap}
       onKeyDown={key}
     >
       {text}
     </span>
   );
+}
+
+const NONE_CLIPPED: ReadonlySet<number> = new Set();
+
+/** The topics of the box that start below its last shown line; none while it is not laid out. */
+function clippedTopics(box: HTMLElement): ReadonlySet<number> {
+  if (box.clientHeight === 0) return NONE_CLIPPED;
+  const bottom = box.getBoundingClientRect().top + box.clientTop + box.clientHeight;
+  const clipped = new Set<number>();
+  for (const topic of box.querySelectorAll<HTMLElement>('[data-topic-index]')) {
+    const first = topic.getClientRects()[0];
+    if (!first || first.top >= bottom - 0.5) clipped.add(Number(topic.dataset.topicIndex));
+  }
+  return clipped;
+}
+
+const sameSet = (a: ReadonlySet<number>, b: ReadonlySet<number>) =>
+  a.size === b.size && [...a].every((n) => b.has(n));
+
+function TopicRuns({
+  text,
+  runs,
+  box,
+  onTap,
+  plainHidden,
+}: {
+  text: string;
+  runs: TextRun[];
+  box: CSSProperties;
+  onTap?: (topic: string) => void;
+  plainHidden: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [clipped, setClipped] = useState(NONE_CLIPPED);
+  const tappable = onTap !== undefined;
+  // Measured again whenever the box changes size: a new width or a larger text moves the cut.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !tappable) return;
+    const measure = () =>
+      setClipped((old) => {
+        const now = clippedTopics(element);
+        return sameSet(old, now) ? old : now;
+      });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, tappable]);
+  // Focusing a topic on the cut line would scroll the clamped text; it stays where it is drawn.
+  const pin = (e: UIEvent<HTMLDivElement>) => {
+    e.currentTarget.scrollTop = 0;
+  };
+  return (
+    <div ref={ref} className="kivo-topic-text" style={box} onScroll={pin}>
+      {runs.map((run, i) =>
+        run.topic === null ? (
+          <span key={i} aria-hidden={plainHidden || undefined}>
+            {run.text}
+          </span>
+        ) : (
+          <TopicSpan
+            key={i}
+            index={i}
+            name={run.topic}
+            text={run.text}
+            onTap={onTap}
+            clipped={clipped.has(i)}
+            plainHidden={plainHidden}
+          />
+        ),
+      )}
+    </div>
+  );
+}
+
+export interface TopicTextOptions {
+  /**
+   * The text is read as part of a name given elsewhere (a card's): only its topic links stay in
+   * the accessibility tree.
+   */
+  plainTextHidden?: boolean;
 }
 
 /**
@@ -85,25 +201,24 @@ export function createWithTopicTextWidget(
   maxLines: number,
   style: KivoTextStyle | null | undefined,
   oneParamCallback?: ((topic: string) => void) | null,
+  { plainTextHidden = false }: TopicTextOptions = {},
 ): ReactNode {
   const runs = style ? splitTopics(text) : null;
   const box = { ...style, ...clampStyle(maxLines) };
   if (runs === null) {
     return (
-      <div className="kivo-topic-text" style={box}>
+      <div className="kivo-topic-text" style={box} aria-hidden={plainTextHidden || undefined}>
         {text}
       </div>
     );
   }
   return (
-    <div className="kivo-topic-text" style={box}>
-      {runs.map((run, i) =>
-        run.topic === null ? (
-          <span key={i}>{run.text}</span>
-        ) : (
-          <TopicSpan key={i} name={run.topic} text={run.text} onTap={oneParamCallback ?? undefined} />
-        ),
-      )}
-    </div>
+    <TopicRuns
+      text={text}
+      runs={runs}
+      box={box}
+      onTap={oneParamCallback ?? undefined}
+      plainHidden={plainTextHidden}
+    />
   );
 }

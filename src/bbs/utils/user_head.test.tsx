@@ -32,11 +32,13 @@ describe('avatar', () => {
     expect(box.querySelector('img')!.getAttribute('src')).toBe('lib/assets/img/user_head_placehoder.png');
   });
 
-  it('a tap calls onPressed and not the card', () => {
+  it('a tap calls onPressed and not the card; the button has the name it is given', () => {
     const onPressed = vi.fn();
     const onCard = vi.fn();
-    render(<div onClick={onCard}>{createUserHeadWidget(null, '', { onPressed })}</div>);
-    fireEvent.click(screen.getByRole('button'));
+    render(
+      <div onClick={onCard}>{createUserHeadWidget(null, '', { onPressed, label: "Ann's profile" })}</div>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: "Ann's profile" }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(onCard).not.toHaveBeenCalled();
   });

@@ -6,12 +6,15 @@ import { StringUtils } from '../../utils/string_utils';
 import { buttonReset } from '../../widget/button_reset';
 import { imgFadeDuration } from './image_fade';
 
-export interface UserHeadOptions {
+interface UserHeadSize {
   height?: number;
-  onPressed?: (() => void) | null;
   radius?: number;
   width?: number;
 }
+
+/** A picture that opens something is a button, and a button needs a name (whose page it opens). */
+export type UserHeadOptions = UserHeadSize &
+  ({ onPressed?: null; label?: undefined } | { onPressed: () => void; label: string });
 
 function Placeholder({ width, height }: { width: number; height: number }) {
   return (
@@ -28,7 +31,7 @@ function Placeholder({ width, height }: { width: number; height: number }) {
 export function createUserHeadWidget(
   _context: ViewContext | null,
   url: string | null | undefined,
-  { height = 30, onPressed = null, radius = 15, width = 30 }: UserHeadOptions = {},
+  { height = 30, onPressed = null, radius = 15, width = 30, label }: UserHeadOptions = {},
 ): ReactNode {
   const view = StringUtils.checkUrl(url) ? (
     <KivoNetworkImage
@@ -47,7 +50,17 @@ export function createUserHeadWidget(
     <button
       type="button"
       className="kivo-user-head"
-      style={{ ...buttonReset, color: 'inherit', display: 'block', width, height, flex: 'none' }}
+      aria-label={label}
+      // Positioned so that it stays above a card's own control, which lies under the whole card.
+      style={{
+        ...buttonReset,
+        color: 'inherit',
+        display: 'block',
+        position: 'relative',
+        width,
+        height,
+        flex: 'none',
+      }}
       onClick={(e) => {
         e.stopPropagation();
         onPressed();
