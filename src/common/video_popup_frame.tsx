@@ -9,7 +9,7 @@ import {
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { INSET_TOP } from '../toolkit/window_metrics';
 import { useViewContext } from '../toolkit/view_context';
-import { buttonReset } from '../widget/button_reset';
+import { KivoIconButton } from '../widget/kivo_icon_button';
 import { keepTabInside, restoreFocus } from '../widget/dialog_frame';
 import { TintedIcon } from '../widget/tinted_icon';
 import './video_popup_frame.css';
@@ -62,18 +62,14 @@ export function VideoPopupFrame({
       onKeyDown={onKeyDown}
       style={{ outline: 'none', ...style }}
     >
-      <button
-        type="button"
+      <KivoIconButton
         className="kivo-video-popup-close"
-        aria-label={texts.text('bt_005')}
-        onClick={(e) => {
-          e.stopPropagation();
-          onDismiss();
-        }}
-        style={{ ...buttonReset, position: 'absolute', top: `calc(${INSET_TOP} + 8px)`, right: 8, zIndex: 1 }}
-      >
-        <TintedIcon name="icon_close_dialog" size={32} color="#FFFFFF" />
-      </button>
+        label={texts.text('bt_005')}
+        ownsTap
+        onPressed={onDismiss}
+        icon={<TintedIcon name="icon_close_dialog" size={32} color="#FFFFFF" />}
+        style={{ position: 'absolute', top: `calc(${INSET_TOP} + 8px)`, right: 8, zIndex: 1 }}
+      />
       {children}
     </div>
   );
