@@ -262,8 +262,9 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
         style={{
           position: 'relative',
           flex: 'none',
-          width: CARD_WIDTH,
-          // Larger text makes every card of the strip taller alike.
+          // Larger text makes every card of the strip wider and taller alike (140 is 8.75em of the
+          // normal 16px text), so a name keeps more than its first letters.
+          width: `max(${CARD_WIDTH}px, ${CARD_WIDTH / 16}em)`,
           minHeight: CARD_HEIGHT,
           marginLeft: i === 0 ? 13 : 5,
           marginRight: i === n - 1 ? 13 : 0,
