@@ -139,7 +139,7 @@ describe('activity card', () => {
     expect(cb.onMoreClickedCallback).toHaveBeenCalledWith(context, articleData);
     expect(cb.onItemClickCallback).not.toHaveBeenCalled();
     expect(cb.onPoiClickedCallback).not.toHaveBeenCalled();
-    expect($('.kivo-card-bottom')!.style.height).toBe('30px');
+    expect($('.kivo-card-bottom')!.style.minHeight).toBe('30px');
   });
 
   it('the like count is the plain number', () => {

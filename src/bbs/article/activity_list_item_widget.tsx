@@ -146,7 +146,10 @@ export class ActivityListItemWidget extends ArticleListItemBaseWidget<ActivityLi
 
   protected buildActivityBottomWidget(context: ViewContext): ReactNode {
     return (
-      <div className="kivo-card-bottom kivo-activity-bottom" style={{ height: this.needShowPoi() ? 30 : 36 }}>
+      <div
+        className="kivo-card-bottom kivo-activity-bottom"
+        style={{ minHeight: this.needShowPoi() ? 30 : 36 }}
+      >
         {this._createCommentWidget(context)}
         {this._createLikeWidget(context)}
       </div>

@@ -383,7 +383,7 @@ export abstract class ArticleListItemBaseWidget<
   buildBottomWidget(context: ViewContext): ReactNode {
     const date = formatCardDate(this.articleData.date);
     return (
-      <div className="kivo-card-bottom" style={{ height: this.needShowPoi() ? 30 : 36 }}>
+      <div className="kivo-card-bottom" style={{ minHeight: this.needShowPoi() ? 30 : 36 }}>
         {date !== null ? (
           <span className="kivo-card-date" aria-hidden="true">
             {date}

@@ -381,9 +381,22 @@ describe('author row, texts, place and bottom row', () => {
     ['an article shows its title', { type: '2', title: 'Review', content: '<p>x</p>' }, 'Review'],
     ['an article without a title shows no text', { type: '2', title: '', content: 'x' }, null],
     ['a ride log shows its title', { type: '4', title: 'A → B 3 km' }, 'A → B 3 km'],
+    // The two-line clamp would otherwise show nothing but an ellipsis.
+    [
+      'a moment from its first line with text',
+      { type: '1', content: '\n \n\n  hi #a#\nthere' },
+      '  hi #a#\nthere',
+    ],
+    ['a title from its first line with text', { type: '2', title: '\r\n\r\nReview' }, 'Review'],
   ])('%s', (_name, fields, text) => {
     const { $ } = renderCard(fields);
     expect($('.kivo-topic-text')?.textContent ?? null).toBe(text);
+  });
+
+  it('leaves the stored text as it was', () => {
+    const { articleData, $ } = renderCard({ type: '1', content: '\n\nhello #a#' });
+    expect($('.kivo-topic[data-topic="a"]')).not.toBeNull();
+    expect(articleData.content).toBe('\n\nhello #a#');
   });
 
   it.each<[string, ArticleDataFields, boolean, number]>([
@@ -393,7 +406,8 @@ describe('author row, texts, place and bottom row', () => {
   ])('%s: place row %s, bottom row %i high', (_name, fields, place, height) => {
     const { $ } = renderCard(fields);
     expect($('.kivo-card-place') !== null).toBe(place);
-    expect($('.kivo-card-bottom')!.style.height).toBe(`${height}px`);
+    // At least that high: a larger text makes the row taller.
+    expect($('.kivo-card-bottom')!.style.minHeight).toBe(`${height}px`);
   });
 
   it.each<[string | null, string | null]>([

@@ -206,7 +206,7 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
             reportRejection(this._doUpdateFollowState(member, confirm, element));
           if (!member.isFollow) {
             return (
-              <div className="kivo-kivoer-follow" style={{ width: 90, height: 30 }}>
+              <div className="kivo-kivoer-follow" style={{ minWidth: 90, maxWidth: '100%', minHeight: 30 }}>
                 {createButton(context, KivoColors.highlightBlue, texts.text('text_019_C'), act(false), {
                   width: 90,
                   height: 30,
@@ -231,7 +231,7 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
                 // 90 wide, or as wide as a longer text needs up to the card's width, then cut.
                 minWidth: 90,
                 maxWidth: '100%',
-                height: 30,
+                minHeight: 30,
                 boxSizing: 'border-box',
                 display: 'block',
                 lineHeight: '30px',
@@ -263,8 +263,10 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
         style={{
           position: 'relative',
           flex: 'none',
-          width: CARD_WIDTH,
-          height: CARD_HEIGHT,
+          // Larger text makes every card of the strip wider and taller alike (140 is 8.75em of the
+          // normal 16px text), so a name keeps more than its first letters.
+          width: `max(${CARD_WIDTH}px, ${CARD_WIDTH / 16}em)`,
+          minHeight: CARD_HEIGHT,
           marginLeft: i === 0 ? 13 : 5,
           marginRight: i === n - 1 ? 13 : 0,
           boxSizing: 'border-box',
@@ -353,9 +355,16 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
           return (
             <div
               className="kivo-kivoer-title"
-              style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 13px' }}
+              // With larger text the title keeps its line and "another batch" goes under it.
+              style={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                alignItems: 'center',
+                minHeight: 44,
+                padding: '0 13px',
+              }}
             >
-              <div style={{ ...roleCss('headline4'), ...oneLine, flex: 1, minWidth: 0 }}>
+              <div style={{ ...roleCss('headline4'), ...oneLine, flex: '1 1 auto', minWidth: 0 }}>
                 {texts.text('text_085_L')}
               </div>
               <button
@@ -367,8 +376,9 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
                   display: 'flex',
                   alignItems: 'center',
                   flex: 'none',
+                  marginLeft: 'auto',
                   // The whole title row's height is the tap area.
-                  height: 44,
+                  minHeight: 44,
                   minWidth: 44,
                   justifyContent: 'flex-end',
                   color: themeColors.secondaryGrey,
@@ -409,7 +419,7 @@ export class RecommendKivoerListState extends KeptAliveState<RecommendKivoerList
                   display: 'flex',
                   overflowX: 'auto',
                   overflowY: 'hidden',
-                  height: CARD_HEIGHT,
+                  minHeight: CARD_HEIGHT,
                   width: '100%',
                 }}
               >

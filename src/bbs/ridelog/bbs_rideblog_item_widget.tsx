@@ -13,6 +13,7 @@ import type { Rebuildable } from '../../widget/widget_utils';
 import {
   createUserHeadWidget,
   createWithTopicTextWidget,
+  fromFirstTextLine,
   imgFadeDuration,
 } from '../utils/kivo_bbs_widget_helper';
 import type { RideBlogData } from './bbs_rideblog_data';
@@ -150,7 +151,7 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
             overflowWrap: 'anywhere',
           }}
         >
-          {title}
+          {fromFirstTextLine(title)}
         </div>
       </div>
     );

@@ -163,6 +163,11 @@ describe('the ride-log card', () => {
     }
   });
 
+  it('a plain title that starts with blank lines shows from its first line with text', () => {
+    const item = showCard(rideLog(1, { title: '\n\n \nOffice → Home' }));
+    expect(item.querySelector('.kivo-rideblog-title .kivo-topic-text')!.textContent).toBe('Office → Home');
+  });
+
   it("shows the author's avatar 20 by 20 and name", () => {
     const item = showCard(rideLog(1, { userimg: 'https://oss.test/u/1.jpg', username: 'Mia' }));
     const avatar = item.querySelector<HTMLElement>('.kivo-rideblog-bottom .kivo-network-image')!;

@@ -138,12 +138,22 @@ export class SearchResultArticleListState extends BaseSearchResultState {
         {resultPicture(item.coverImg)}
         <PictureRowTexts>
           {this._createTitle(this.widget.searchText, content)}
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {/* The name asks for 4em beside the date: when larger text leaves it less, the date takes a
+              line of its own at the right rather than cutting the name down to a letter. */}
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'flex-end',
+              alignItems: 'center',
+              minWidth: 0,
+            }}
+          >
             {createUserHeadWidget(context, item.userimg, { height: 20, width: 20, radius: 10 })}
             <span
               className="kivo-search-author"
               style={{
-                flex: 1,
+                flex: '1 1 4em',
                 minWidth: 0,
                 marginLeft: 6,
                 whiteSpace: 'nowrap',

@@ -147,14 +147,17 @@ export function resultPicture(url: string | null | undefined): ReactNode {
   );
 }
 
-/** The texts beside a row's picture, spread from its top edge to its bottom edge. */
+/**
+ * The texts beside a row's picture, spread from its top edge to its bottom edge; larger text makes
+ * them, and the row, taller than the picture.
+ */
 export function PictureRowTexts({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
         flex: 1,
         minWidth: 0,
-        height: RESULT_PICTURE_SIZE,
+        minHeight: RESULT_PICTURE_SIZE,
         marginLeft: 12,
         display: 'flex',
         flexDirection: 'column',

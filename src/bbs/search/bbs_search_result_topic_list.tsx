@@ -63,11 +63,11 @@ export class _SearchResultTopicListState extends BaseSearchResultState {
           {this._createDesc(keyword, item.desc ?? '')}
           <div
             className="kivo-search-counts"
-            // Four spaces apart, as on the topic's own page.
+            // Four spaces apart, as on the topic's own page; larger text wraps the read count under.
             style={{
               color: RESULT_GREY,
               fontSize: 12,
-              whiteSpace: 'pre',
+              whiteSpace: 'pre-wrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
             }}

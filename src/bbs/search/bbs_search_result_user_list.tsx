@@ -43,18 +43,20 @@ const pillBox: CSSProperties = {
 
 /**
  * A pill is 64 by 31 and widens to a longer text ("Mutual following") rather than cutting it; the
- * member's name beside it gives way. Past the cap, a text ends with an ellipsis.
+ * member's name beside it gives way. Past the cap, the text goes on to a second line and the pill
+ * grows taller.
  */
 const pillButton: CSSProperties = {
   ...buttonReset,
   ...pillBox,
   width: 'auto',
+  height: 'auto',
   minWidth: FOLLOW_PILL_WIDTH,
   maxWidth: FOLLOW_PILL_MAX_WIDTH,
+  minHeight: FOLLOW_PILL_HEIGHT,
   padding: '0 8px',
-  whiteSpace: 'nowrap',
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
 };
 
 /** Not followed yet: a blue pill with round ends. */

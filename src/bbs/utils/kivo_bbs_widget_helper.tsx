@@ -2,6 +2,7 @@
 export { imgFadeDuration } from './image_fade';
 export {
   createWithTopicTextWidget,
+  fromFirstTextLine,
   HIGHLIGHT_BLUE,
   splitTopics,
   type KivoTextStyle,

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanupTestApp } from '../../widget/widget_test_app';
-import { createWithTopicTextWidget, splitTopics, type TextRun } from './kivo_bbs_widget_helper';
+import {
+  createWithTopicTextWidget,
+  fromFirstTextLine,
+  splitTopics,
+  type TextRun,
+} from './kivo_bbs_widget_helper';
 
 afterEach(() => {
   cleanupTestApp();
@@ -33,6 +38,30 @@ describe('topic rule', () => {
     ['CJK topic', '今天 #城市骑行#', [plain('今天 '), topic('城市骑行')]],
   ])('%s', (_name, text, runs) => {
     expect(splitTopics(text)).toEqual(runs);
+  });
+});
+
+describe('text from its first line with text', () => {
+  it.each<[string, string, string]>([
+    ['blank lines before the text', '\n\n\nHello', 'Hello'],
+    ['lines of spaces and tabs count as blank', ' \n\t \n\u3000\nHi\nthere', 'Hi\nthere'],
+    ['Windows line ends', '\r\n\r\nx\r\ny', 'x\r\ny'],
+    ['the first text line keeps its indent', '\n   indented', '   indented'],
+    ['blank lines inside the text stay', 'a\n\n\nb', 'a\n\n\nb'],
+    ['nothing but blank lines', '\n \n', ''],
+    ['no line break at all', '   ', '   '],
+  ])('%s', (_name, text, shown) => {
+    expect(fromFirstTextLine(text)).toBe(shown);
+  });
+
+  it('the clamped text starts there, with its topics still found', () => {
+    const onTopic = vi.fn();
+    const { container } = render(
+      <>{createWithTopicTextWidget(null, '\n\n#abc# ride', 2, { fontSize: 17 }, onTopic)}</>,
+    );
+    expect(container.textContent).toBe('#abc# ride');
+    fireEvent.click(screen.getByText('#abc#'));
+    expect(onTopic).toHaveBeenCalledWith('abc');
   });
 });
 

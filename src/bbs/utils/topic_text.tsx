@@ -43,6 +43,14 @@ export function splitTopics(text: string): TextRun[] | null {
   return runs;
 }
 
+/**
+ * The text from its first line that holds more than white space: a clamp of a few lines must not
+ * spend them on blank lines and show nothing but an ellipsis.
+ */
+export function fromFirstTextLine(text: string): string {
+  return text.replace(/^(?:[^\S\n]*\n)+/, '');
+}
+
 function clampStyle(maxLines: number): CSSProperties {
   return {
     display: '-webkit-box',
@@ -203,18 +211,19 @@ export function createWithTopicTextWidget(
   oneParamCallback?: ((topic: string) => void) | null,
   { plainTextHidden = false }: TopicTextOptions = {},
 ): ReactNode {
-  const runs = style ? splitTopics(text) : null;
+  const shown = fromFirstTextLine(text);
+  const runs = style ? splitTopics(shown) : null;
   const box = { ...style, ...clampStyle(maxLines) };
   if (runs === null) {
     return (
       <div className="kivo-topic-text" style={box} aria-hidden={plainTextHidden || undefined}>
-        {text}
+        {shown}
       </div>
     );
   }
   return (
     <TopicRuns
-      text={text}
+      text={shown}
       runs={runs}
       box={box}
       onTap={oneParamCallback ?? undefined}
