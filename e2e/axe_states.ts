@@ -71,6 +71,7 @@ const fillPlace = () =>
     body: JSON.stringify({ poiid: POI, name: 'Hyde Park', count: 25, base: 'overseas' }),
   });
 const OTHERS_POST = '.kivo-article-card[data-article-id="302024"]';
+const OWN_POST = '.kivo-article-card[data-article-id="302023"]';
 const TOPIC: Route = { uri: 'kivoapp://bbs/topicdetails?topic=WeekendTrips', isDomestic: false };
 const EDITOR: Route = { uri: 'kivoapp://bbs/createmoment', isDomestic: false };
 const DRAFTS: Route = { uri: 'kivoapp://bbs/darft', isDomestic: false };
@@ -110,9 +111,9 @@ async function scrollTo(page: Page, scope: string, selector: string): Promise<vo
   await page.locator(`${scope} ${selector}`).first().scrollIntoViewIfNeeded();
 }
 
-/** Opens the "more" sheet of another member's post on the place page. */
-async function moreSheet(page: Page): Promise<void> {
-  await page.locator(`${OTHERS_POST} .kivo-card-more`).click();
+/** Opens the "more" sheet of another member's post (or the member's own) on the place page. */
+async function moreSheet(page: Page, post = OTHERS_POST): Promise<void> {
+  await page.locator(`${post} .kivo-card-more`).click();
   await page.locator('.kivo-bottom-sheet').waitFor();
 }
 
@@ -174,6 +175,11 @@ const STATES: Record<string, State> = {
       await scrollTo(page, '.kivo-home-page[data-index="0"]', '.kivo-kivoer-card');
     },
   },
+  'home, projects failed': {
+    route: HOME,
+    prepare: () => stubFault(harness, { path: 'sorvo/projects', kind: 'status', status: 500, count: 1 }),
+    open: (page) => page.locator('.kivo-home-failed').waitFor(),
+  },
   'home, create sheet': {
     route: HOME,
     open: async (page) => {
@@ -182,7 +188,12 @@ const STATES: Record<string, State> = {
       await page.locator('.kivo-create-sheet .kivo-create-cell').first().waitFor();
     },
   },
-  "a card's more sheet": { route: PLACE, prepare: fillPlace, open: moreSheet },
+  "a card's more sheet": { route: PLACE, prepare: fillPlace, open: (page) => moreSheet(page) },
+  "the more sheet of the member's own post": {
+    route: PLACE,
+    prepare: fillPlace,
+    open: (page) => moreSheet(page, OWN_POST),
+  },
   'the report dialog': {
     route: PLACE,
     prepare: fillPlace,
@@ -222,6 +233,11 @@ const STATES: Record<string, State> = {
     route: PLACE,
     prepare: fillPlace,
     open: (page) => page.locator(OTHERS_POST).waitFor(),
+  },
+  'the place page, first page failed': {
+    route: PLACE,
+    prepare: () => stubFault(harness, { path: 'sorvo/poiarticles', kind: 'status', status: 500, count: 1 }),
+    open: (page) => page.locator('.kivo-list-empty-view').waitFor(),
   },
   'the video overlay': {
     route: PLACE,
