@@ -153,13 +153,20 @@ async function pickPictures(page: Page): Promise<void> {
   await page.locator('.kivo-image-grid-picture').nth(1).waitFor();
 }
 
-async function dragLeft(page: Page, selector: string): Promise<void> {
+/** A finger drawn leftwards across the first `selector`, resting before it lifts. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   const [x, y] = [box.x + box.width * 0.8, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x - box.width * 0.04 * i, y);
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y, id: 1 }],
+    });
+  await touch('touchStart', x);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', x - box.width * 0.04 * i);
+  await page.waitForTimeout(150);
+  await touch('touchEnd', x - box.width * 0.4);
 }
 
 const STATES: Record<string, State> = {
@@ -261,9 +268,11 @@ const STATES: Record<string, State> = {
   'the topic picker, search hits': {
     route: { uri: 'kivoapp://bbs/picktopic', isDomestic: false },
     open: async (page) => {
+      await page.getByText('Hot topic').waitFor();
       await page.getByRole('textbox').fill('ride');
-      await page.locator('.kivo-topic-list [role="listitem"]').first().waitFor();
-      await page.waitForTimeout(600);
+      // The hits take the place of the recent and hot topics.
+      await page.getByText('Hot topic').waitFor({ state: 'detached' });
+      await page.locator('.kivo-topic-row').first().waitFor();
     },
   },
   'the place picker, places found': {
@@ -335,7 +344,7 @@ const STATES: Record<string, State> = {
     route: DRAFTS,
     open: async (page) => {
       await page.locator('.kivo-draft-card').first().waitFor();
-      await dragLeft(page, '.kivo-swipe-pane');
+      await swipeLeft(page, '.kivo-swipe-pane');
       await page.locator('.kivo-swipe-pane[data-open="true"]').waitFor();
     },
   },
