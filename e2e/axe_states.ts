@@ -54,6 +54,8 @@ interface State {
   prepare?: () => Promise<unknown>;
   /** Brings the page into the state, once it has started. */
   open: (page: Page) => Promise<void>;
+  /** What must still be on screen once the scan is done, for a state that goes by itself. */
+  lasting?: string;
 }
 
 // The domestic base has posts on every home tab, the overseas one English search hits.
@@ -235,6 +237,7 @@ const STATES: Record<string, State> = {
       await sheetRow(page, 'Spam');
       await page.locator('.kivo-toast').waitFor();
     },
+    lasting: '.kivo-toast',
   },
   'the place page': {
     route: PLACE,
@@ -422,6 +425,7 @@ export function scanEveryState(theme: Theme, platform: Platform): void {
           .withTags(WCAG_TAGS)
           .disableRules(['color-contrast'])
           .analyze();
+        if (state.lasting) expect(await page.locator(state.lasting).count(), 'gone before the scan').toBe(1);
         const { violations, incomplete } = results;
         writeFileSync(join(REPORTS, `${fileName}.json`), JSON.stringify({ violations, incomplete }, null, 1));
         await page.screenshot({ path: join(REPORTS, `${fileName}.png`) });
