@@ -122,7 +122,7 @@ async function moreSheet(page: Page, post = OTHERS_POST): Promise<void> {
 const sheetRow = (page: Page, name: string) =>
   page.locator('.kivo-bottom-sheet [role="listitem"] button', { hasText: name }).first().click();
 
-/** Reports that post: past the question, on the sheet of reasons. */
+/** Reports another member's post: past the question, on the sheet of reasons. */
 async function reportSheet(page: Page): Promise<void> {
   await moreSheet(page);
   await sheetRow(page, 'Report');
@@ -353,7 +353,7 @@ const STATES: Record<string, State> = {
   },
   'the fallback page': {
     route: { uri: 'kivoapp://bbs/nothing' },
-    open: (page) => page.locator('.kivo-unknow-page, .kivo-root').first().waitFor(),
+    open: (page) => page.locator('.kivo-unknow-page').waitFor(),
   },
 };
 
