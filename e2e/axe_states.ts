@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT, type Harness } from '../dev/server/harness';
 import { PLACES } from '../src/test_support/place_fixtures';
-import { openNative, PHONE_INSETS, type Platform } from './native_host';
+import { nativePage, PHONE_INSETS, type Platform } from './native_host';
 import { withHarness } from './setup';
 import { stubFault, stubReset } from './stub_client';
 
@@ -52,6 +52,8 @@ interface State {
   answers?: Record<string, unknown>;
   /** Stub data the state needs, set before the module starts. */
   prepare?: () => Promise<unknown>;
+  /** Network conditions of the page, set before the module starts. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
   /** Brings the page into the state, once it has started. */
   open: (page: Page) => Promise<void>;
   /** What must still be on screen once the scan is done, for a state that goes by itself. */
@@ -351,6 +353,12 @@ const STATES: Record<string, State> = {
       await page.locator('.kivo-swipe-pane[data-open="true"]').waitFor();
     },
   },
+  'the error view': {
+    route: DRAFTS,
+    // The page's code never arrives.
+    beforeLoad: (page) => page.route('**/bbs_draft_list_widget-*.js', (r) => r.abort()),
+    open: (page) => page.locator('.kivo-error-view').waitFor(),
+  },
   'the fallback page': {
     route: { uri: 'kivoapp://bbs/nothing' },
     open: (page) => page.locator('.kivo-unknow-page').waitFor(),
@@ -404,16 +412,13 @@ export function scanEveryState(theme: Theme, platform: Platform): void {
       const state = STATES[name];
       const fileName = `${name.replace(/[^a-z0-9]+/gi, '-')}-${theme}-${platform}`;
       await state.prepare?.();
-      const page = await openNative(
-        browser,
-        harness,
-        { theme, ...state.route },
-        {
-          platform,
-          insets: PHONE_INSETS[platform],
-          answers: { fetchImageList: PICKED(harness.webUrl), ...state.answers },
-        },
-      );
+      const page = await nativePage(browser, {
+        platform,
+        insets: PHONE_INSETS[platform],
+        answers: { fetchImageList: PICKED(harness.webUrl), ...state.answers },
+      });
+      await state.beforeLoad?.(page);
+      await page.goto(harness.moduleUrl({ appLang: 'en_US', theme, ...state.route }, platform));
       try {
         await page.locator('.kivo-root').waitFor();
         await state.open(page).catch(async (error: unknown) => {
