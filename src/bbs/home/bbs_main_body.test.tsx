@@ -265,6 +265,16 @@ describe('the project tabs', () => {
     expect(built()).toEqual([1, 0, 0, 1]);
   });
 
+  it('keeps the pages off screen out of reach: only the chosen one takes focus', async () => {
+    renderTestApp(<BbsMainProjectBody projectList={projects(7, 2, 0)} />);
+    await settle(() => flush(10));
+    const inert = () => [...document.querySelectorAll('.kivo-home-page')].map((p) => p.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true, true]);
+    fireEvent.click(screen.getByRole('tab', { name: 'P2' }));
+    await settle(() => flush(10));
+    expect(inert()).toEqual([true, true, false]);
+  });
+
   it.each([
     // [type, what the page shows]
     [1, '.kivo-home-feed'],

@@ -262,6 +262,8 @@ export function HomeTabPager({
           role="tabpanel"
           data-index={i}
           aria-hidden={i !== index || undefined}
+          // A page off screen keeps its controls out of the Tab order too.
+          inert={i !== index || undefined}
           style={pageStyle}
         >
           {built.has(i) ? buildPage(i) : null}

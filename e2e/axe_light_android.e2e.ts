@@ -1,0 +1,3 @@
+import { scanEveryState } from './axe_states';
+
+scanEveryState('light', 'android');
