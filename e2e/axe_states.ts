@@ -23,25 +23,6 @@ mkdirSync(REPORTS, { recursive: true });
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/**
- * Violations being fixed on other branches, set aside until those are merged: a rule, and the
- * element the offending node lies within (or is). Only these nodes are set aside, in every state;
- * the same rule broken anywhere else still fails. Empty this list once the fixes are in.
- */
-const PENDING_ELSEWHERE: Array<{ rule: string; within: string }> = [
-  // Named controls: the card's avatar, "more", comment and play buttons, the avatar on member cards,
-  // the topic header picture, the editor's picture cells, the search clear button.
-  { rule: 'button-name', within: '.kivo-article-card' },
-  { rule: 'button-name', within: '.kivo-user-head' },
-  { rule: 'button-name', within: '.kivo-topic-image' },
-  { rule: 'button-name', within: '.kivo-image-grid' },
-  { rule: 'button-name', within: '.kivo-search-clear' },
-  // The page's language; the advert slides' names; a member row holding its Follow button.
-  { rule: 'html-has-lang', within: 'html' },
-  { rule: 'aria-command-name', within: '.kivo-advert-page' },
-  { rule: 'nested-interactive', within: '.kivo-search-user' },
-];
-
 export type Theme = 'light' | 'dark';
 type Route = Record<string, unknown>;
 
@@ -374,31 +355,6 @@ function describeViolations(violations: Result[]): string {
     .join('\n');
 }
 
-/** The violations left once those pending on other branches are set aside. */
-async function unexpected(page: Page, violations: Result[]): Promise<Result[]> {
-  const pending = PENDING_ELSEWHERE;
-  const left: Result[] = [];
-  for (const v of violations) {
-    const nodes = [];
-    for (const n of v.nodes) {
-      const selector = n.target[0] as string;
-      const within = pending.filter((p) => p.rule === v.id).map((p) => p.within);
-      const elsewhere =
-        within.length > 0 &&
-        (await page.evaluate(
-          ({ selector, within }) => {
-            const el = document.querySelector(selector);
-            return !!el && within.some((w) => el.closest(w) !== null);
-          },
-          { selector, within },
-        ));
-      if (!elsewhere) nodes.push(n);
-    }
-    if (nodes.length > 0) left.push({ ...v, nodes });
-  }
-  return left;
-}
-
 /** Scans every state of the table in one theme on one phone, one case per state. */
 export function scanEveryState(theme: Theme, platform: Platform): void {
   withHarness((h, b) => {
@@ -434,8 +390,7 @@ export function scanEveryState(theme: Theme, platform: Platform): void {
         const { violations, incomplete } = results;
         writeFileSync(join(REPORTS, `${fileName}.json`), JSON.stringify({ violations, incomplete }, null, 1));
         await page.screenshot({ path: join(REPORTS, `${fileName}.png`) });
-        const left = await unexpected(page, violations);
-        expect(describeViolations(left), `${name}, ${theme}, ${platform}`).toBe('');
+        expect(describeViolations(violations), `${name}, ${theme}, ${platform}`).toBe('');
       } finally {
         await page.context().close();
       }
