@@ -335,7 +335,7 @@ describe('like through a list', () => {
 });
 
 describe('post results of search', () => {
-  it('a post result is one control named by author, text and date that Enter opens', async () => {
+  it('a post result is one control whose name holds its text, author and date, that Enter opens', async () => {
     const page = await phonePage(browser, { locale: 'en-US' });
     await page.goto(`${harness.webUrl}/dev/search-demo/index.html`);
     await page.waitForSelector('.kivo-search-hot-chips .kivo-search-chip');
@@ -347,9 +347,12 @@ describe('post results of search', () => {
     const row = page.locator('.kivo-search-tab-page[aria-hidden="false"] .kivo-search-article').first();
     const author = (await row.locator('.kivo-search-author').textContent())!;
     const date = (await row.locator('.kivo-search-date').textContent())!;
-    const passed = await tabTo(page, cdp, new RegExp(`^button "${author}, .*, ${date}"$`), 120);
+    const title = (await row.locator('.kivo-search-title').textContent())!;
+    const esc = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const name = new RegExp(`^button "${esc(title)}.*${esc(author)}.*${esc(date)}"$`);
+    const passed = await tabTo(page, cdp, name, 120);
     const id = await row.getAttribute('data-hit-id');
-    expect(passed.at(-1)).toBe(`button "${await row.getAttribute('aria-label')}"`);
+    expect(passed.at(-1)).toMatch(name);
     await page.keyboard.press('Enter');
     await expect
       .poll(() =>

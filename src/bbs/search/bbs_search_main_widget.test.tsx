@@ -180,10 +180,9 @@ describe('searching', () => {
     expect(title.textContent).toBe('A ride guide');
     expect([...title.querySelectorAll('.kivo-search-mark')].map((m) => m.textContent)).toEqual(['ride']);
     expect(document.querySelector('.kivo-search-author')!.textContent).toBe('Ada');
-    // The row is one control named by author, the start of its text and its date.
+    // The row is one control whose name is what it shows: text, author and date.
     const row = document.querySelector<HTMLElement>('.kivo-search-article')!;
-    expect(row.getAttribute('aria-label')).toMatch(/^Ada, A ride guide, \d/);
-    expect(screen.getByRole('button', { name: row.getAttribute('aria-label')! })).toBe(row);
+    expect(screen.getByRole('button', { name: /^A\s*ride\s*guide\s*Ada\s*\d/ })).toBe(row);
   });
 
   it('the keywords and history under the results are out of reach until the results go', async () => {

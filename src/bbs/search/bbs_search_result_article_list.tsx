@@ -3,8 +3,6 @@ import { KivoNativeRouter } from '../../router/kivo_native_router';
 import { KivoZephRouter } from '../../router/kivo_zeph_router';
 import { useWidgetState } from '../../toolkit/state';
 import type { ViewContext } from '../../toolkit/view_context';
-import { KivoLocalizations } from '../../resource/kivo_localizations';
-import { joinLabel, textStart } from '../../widget/card_open_button';
 import { roleCss } from '../../widget/theme_css';
 import { createUserHeadWidget } from '../utils/kivo_bbs_widget_helper';
 import type { SearchResult } from './data/bbs_search_result_data';
@@ -132,7 +130,6 @@ export class SearchResultArticleListState extends BaseSearchResultState {
       <ResultRow
         className="kivo-search-article"
         data={{ 'hit-id': item.id }}
-        label={joinLabel(KivoLocalizations.of(context), [item.username, textStart(content), date])}
         onTap={() => this._onItemClick(item)}
       >
         {resultPicture(item.coverImg)}

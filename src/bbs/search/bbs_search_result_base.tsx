@@ -177,12 +177,9 @@ export function ResultRow({
   style,
   data,
   trailing,
-  label,
 }: {
   onTap: () => void;
   children: ReactNode;
-  /** The row's name when its text alone does not sum it up well. */
-  label?: string;
   className: string;
   style?: CSSProperties;
   data?: Record<string, string>;
@@ -218,7 +215,6 @@ export function ResultRow({
         <div
           role="button"
           tabIndex={0}
-          aria-label={label}
           className="kivo-search-row-main"
           onKeyDown={onKeyDown}
           style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'inherit', alignSelf: 'stretch' }}
@@ -233,7 +229,6 @@ export function ResultRow({
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
       className={`kivo-search-row ${className}`}
       onClick={onTap}
       onKeyDown={onKeyDown}
