@@ -113,9 +113,14 @@ export function snapshotScreen({ card, maxCards, onlyInView }) {
   const blocksOf = (root, keep) => {
     const blocks = [];
     const walk = (el) => {
+      const s = getComputedStyle(el);
+      // A wrapper without a box of its own (display: contents) still shows its children.
+      if (s.display === 'contents') {
+        for (const child of el.children) if (!(child instanceof SVGElement)) walk(child);
+        return;
+      }
       if (!vis(el)) return;
       const r = el.getBoundingClientRect();
-      const s = getComputedStyle(el);
       if (r.width > 0 && r.height > 0 && keep(r, el)) {
         const box = { x: r.left, y: r.top, w: r.width, h: r.height, radius: s.borderRadius };
         if (el instanceof HTMLImageElement) {
