@@ -158,8 +158,11 @@ function TopicRuns({
         const now = clippedTopics(element);
         return sameSet(old, now) ? old : now;
       });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Its first report comes once the box is laid out, so mounting a card forces no layout.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
