@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT, type Harness } from '../dev/server/harness';
-import { nativePage } from './native_host';
-import { withHarness } from './setup';
+import { nativePage, type Platform } from './native_host';
+import { expectUnderlineUnder, withHarness } from './setup';
 import { stubReset } from './stub_client';
 import { zoomText } from './text_zoom';
 
@@ -31,12 +31,18 @@ interface Fault {
 /**
  * What is wrong with the rows under `rows` as they stand: a line of text that a box clipping its
  * content (the text's own or one around it, up to the row) cuts through its height, a text that must
- * show whole (`whole`) and does not, and a name that shows less than three characters' room
+ * show whole (`whole`) and does not, and a name that shows less than `nameRoom` characters' room
  * (`names`) although it is longer.
  */
-function rowFaults(page: Page, rows: string, whole: string[] = [], names: string[] = []): Promise<Fault[]> {
+function rowFaults(
+  page: Page,
+  rows: string,
+  whole: string[] = [],
+  names: string[] = [],
+  nameRoom = 3,
+): Promise<Fault[]> {
   return page.evaluate(
-    ({ rows, whole, names }) => {
+    ({ rows, whole, names, nameRoom }) => {
       const faults: Fault[] = [];
       const clips = (el: Element, root: Element): DOMRect[] => {
         const out: DOMRect[] = [];
@@ -77,7 +83,7 @@ function rowFaults(page: Page, rows: string, whole: string[] = [], names: string
         }
         for (const selector of names) {
           for (const el of row.querySelectorAll<HTMLElement>(selector)) {
-            const room = 3 * parseFloat(getComputedStyle(el).fontSize);
+            const room = nameRoom * parseFloat(getComputedStyle(el).fontSize);
             if (el.clientWidth < Math.min(el.scrollWidth, room) - 1) {
               faults.push({ what: `name squeezed: ${selector}`, text: el.textContent ?? '' });
             }
@@ -86,7 +92,7 @@ function rowFaults(page: Page, rows: string, whole: string[] = [], names: string
       }
       return faults;
     },
-    { rows, whole, names },
+    { rows, whole, names, nameRoom },
   );
 }
 
@@ -94,11 +100,24 @@ function rowFaults(page: Page, rows: string, whole: string[] = [], names: string
 const count = (page: Page, rows: string) => page.locator(rows).count();
 
 /** A phone with the text twice its size, showing `route`. */
-async function open(route: Record<string, unknown>, theme = 'light'): Promise<Page> {
-  const page = await nativePage(browser, { platform: 'android' });
+async function open(
+  route: Record<string, unknown>,
+  theme = 'light',
+  platform: Platform = 'android',
+): Promise<Page> {
+  const page = await nativePage(browser, { platform });
   await zoomText(page, 2);
-  await page.goto(harness.moduleUrl({ appLang: 'en_US', isDomestic: false, theme, ...route }, 'android'));
+  await page.goto(harness.moduleUrl({ appLang: 'en_US', isDomestic: false, theme, ...route }, platform));
   return page;
+}
+
+/** Opens the search page from the home screen and searches for `keyword`. */
+async function search(page: Page, keyword: string): Promise<void> {
+  await page.locator('.kivo-home-app-bar button').first().click();
+  const field = page.locator('.kivo-search-field');
+  await field.waitFor();
+  await field.fill(keyword);
+  await field.press('Enter');
 }
 
 /** Scrolls `list` a screen at a time, collecting the faults of the rows shown at each stop. */
@@ -214,11 +233,7 @@ describe('at twice the text size', () => {
     'search results of every tab keep their titles, authors and dates (%s)',
     async (theme) => {
       const page = await open({ uri: 'kivoapp://bbs/main' }, theme);
-      await page.locator('.kivo-home-app-bar button').first().click();
-      const field = page.locator('.kivo-search-field');
-      await field.waitFor();
-      await field.fill('ri');
-      await field.press('Enter');
+      await search(page, 'ri');
       const tabs = page.locator('.kivo-search-tabs [role="tab"]');
       for (let i = 0; i < 6; i++) {
         await tabs.nth(i).click();
@@ -241,6 +256,85 @@ describe('at twice the text size', () => {
     );
     expect(faults).toEqual([]);
     await shot(page, `drafts-${theme}`);
+    await page.context().close();
+  });
+
+  it.each([
+    ['light', 'android'],
+    ['dark', 'android'],
+    ['light', 'ios'],
+  ] as const)(
+    'member results keep names readable beside or above the follow pill (%s, %s)',
+    async (theme, platform) => {
+      const page = await open({ uri: 'kivoapp://bbs/main' }, theme, platform);
+      await search(page, 'i');
+      await page.locator('.kivo-search-tabs [role="tab"]').nth(4).click();
+      const rows = '.kivo-search-tab-page[aria-hidden="false"] .kivo-search-user';
+      await page.locator(rows).first().waitFor({ timeout: 15000 });
+      await page.waitForTimeout(300);
+      expect(await count(page, rows)).toBeGreaterThan(3);
+      // Room for five letters of the name at the least: a name is more than its first letters.
+      expect(await rowFaults(page, rows, [], ['.kivo-search-title'], 5)).toEqual([]);
+      // Each pill lies inside its row (the row grew with it), and where it went below the name it
+      // starts under the name's line.
+      const layout = await page.$$eval(rows, (all) =>
+        all.map((row) => {
+          const box = (el: Element) => el.getBoundingClientRect();
+          const pill = row.querySelector('.kivo-search-follow');
+          const name = row.querySelector('.kivo-search-title')!;
+          return { row: box(row).toJSON(), name: box(name).toJSON(), pill: pill ? box(pill).toJSON() : null };
+        }),
+      );
+      for (const { row, name, pill } of layout) {
+        if (!pill) continue;
+        expect(pill.top).toBeGreaterThanOrEqual(row.top);
+        expect(pill.bottom).toBeLessThanOrEqual(row.bottom);
+        if (pill.left < name.right) expect(pill.top).toBeGreaterThanOrEqual(name.bottom);
+      }
+      // The pill stays a control of its own beside the row's button, not inside it.
+      expect(await page.locator(`${rows} .kivo-search-follow`).count()).toBeGreaterThan(0);
+      expect(await page.locator(`${rows} .kivo-search-row-main .kivo-search-follow`).count()).toBe(0);
+      await page.screenshot({ path: join(shots, `large-text-members-${theme}-${platform}.png`) });
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    ['zh_CN', true, 'light'],
+    ['zh_CN', true, 'dark'],
+    ['en_US', false, 'light'],
+    ['ko_KR', false, 'dark'],
+  ] as const)('the home tab strip grows with its labels (%s, %s, %s)', async (appLang, isDomestic, theme) => {
+    const page = await open({ uri: 'kivoapp://bbs/main', appLang, isDomestic }, theme);
+    await page.locator('.kivo-article-card').first().waitFor({ timeout: 15000 });
+    const tabs = page.locator('.kivo-home-tabs [role="tab"]');
+    expect(await tabs.count()).toBeGreaterThan(2);
+    expect(await rowFaults(page, '.kivo-home-tabs')).toEqual([]);
+    expect(await rowFaults(page, '.kivo-home-app-bar')).toEqual([]);
+    await tabs.nth(2).click();
+    const name = (await tabs.nth(2).textContent())!;
+    await expectUnderlineUnder(page, name);
+    // The underline runs below the label's text, and the pages start where the strip ends.
+    const [strip, pager, text, line] = await page.evaluate(() => {
+      const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect;
+      const selected = document.querySelector('.kivo-home-tab-selected')!;
+      const range = document.createRange();
+      range.selectNodeContents(selected.firstChild!);
+      return [
+        box(document.querySelector('.kivo-home-tabs')!),
+        box(document.querySelector('.kivo-home-pager')!),
+        range.getBoundingClientRect().toJSON() as DOMRect,
+        box(selected.querySelector('.kivo-tab-indicator line')!),
+      ];
+    });
+    expect(strip.height).toBeGreaterThan(45);
+    expect(pager.top).toBe(strip.bottom);
+    expect(line.top).toBeGreaterThanOrEqual(text.bottom - 1);
+    expect(line.bottom).toBeLessThanOrEqual(strip.bottom + 0.5);
+    expect(line.left).toBeGreaterThanOrEqual(text.left - 30);
+    expect(line.right).toBeLessThanOrEqual(text.right + 30);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(shots, `large-text-home-tabs-${appLang}-${theme}.png`) });
     await page.context().close();
   });
 });

@@ -60,6 +60,35 @@ async function placeList(viewport: { width: number; height: number }): Promise<P
   return page;
 }
 
+/** The moment editor on an iPhone whose picker answers `files`, with them picked. */
+async function editorWith(
+  viewport: { width: number; height: number },
+  files: { path: string; coverPath: string }[],
+): Promise<Page> {
+  const page = await nativePage(browser, {
+    platform: 'ios',
+    answers: { hasPermission: true, fetchImageList: JSON.stringify(files) },
+  });
+  await page.setViewportSize(viewport);
+  await page.goto(harness.moduleUrl({ appLang: 'en_US', uri: 'kivoapp://bbs/createmoment' }, 'ios'));
+  await page.getByRole('button', { name: 'Add picture' }).tap();
+  await page.locator('.kivo-image-grid-picture, .kivo-image-grid-video').first().waitFor();
+  return page;
+}
+
+/** Where each cell of the editor's grid sits, and the grid's height. */
+const editorGrid = (page: Page) =>
+  page.$eval('.kivo-image-grid', (grid) => ({
+    height: grid.getBoundingClientRect().height,
+    cells: [...grid.querySelectorAll('[role="listitem"]')].map((c) => {
+      const r = c.getBoundingClientRect();
+      return [r.x, r.y - grid.getBoundingClientRect().y];
+    }),
+  }));
+
+const popupHeight = (page: Page) =>
+  page.$eval('.kivo-moment-video-popup', (el) => el.getBoundingClientRect().height);
+
 describe('turning the phone', () => {
   it('ride-log covers fill their tiles after a turn, as on a fresh landscape start', async () => {
     const page = await rideLogs(PORTRAIT);
@@ -94,6 +123,52 @@ describe('turning the phone', () => {
 
     const fresh = await placeList(LANDSCAPE);
     expect(await pictureGrid(fresh)).toEqual(turned);
+    await page.context().close();
+    await fresh.context().close();
+  });
+
+  it("the editor's picture grid takes the landscape columns after a turn, as on a fresh start", async () => {
+    const files = [1, 2, 1, 2].map((n) => ({
+      path: `${harness.webUrl}/picked/picture-${n}.png`,
+      coverPath: '',
+    }));
+    const page = await editorWith(PORTRAIT, files);
+    await page.locator('.kivo-image-grid-picture').nth(3).waitFor();
+    const portrait = await editorGrid(page);
+    // Four pictures and the add cell: three to a row on the upright phone.
+    expect(portrait.cells.map(([, y]) => y)).toEqual([0, 0, 0, 105, 105]);
+    await page.setViewportSize(LANDSCAPE);
+    await expect.poll(async () => (await editorGrid(page)).height).toBe(100 + 2);
+    const turned = await editorGrid(page);
+    expect(turned.cells.map(([, y]) => y)).toEqual([0, 0, 0, 0, 0]);
+
+    const fresh = await editorWith(LANDSCAPE, files);
+    await fresh.locator('.kivo-image-grid-picture').nth(3).waitFor();
+    expect(await editorGrid(fresh)).toEqual(turned);
+    await page.context().close();
+    await fresh.context().close();
+  });
+
+  it("the editor's video popup takes the landscape size after a turn, keeping its player", async () => {
+    const files = [{ path: `${harness.webUrl}/picked/ride.mp4`, coverPath: '' }];
+    const page = await editorWith(PORTRAIT, files);
+    await page.getByRole('button', { name: 'Play video' }).tap();
+    const popup = page.getByRole('dialog');
+    await popup.waitFor();
+    const portrait = await popupHeight(page);
+    expect(portrait).toBeCloseTo(100 + PORTRAIT.width / 1.77, 0);
+    await page
+      .locator('.kivo-moment-video-popup video')
+      .evaluate((v) => v.setAttribute('data-before-turn', ''));
+    await page.setViewportSize(LANDSCAPE);
+    await expect.poll(() => popupHeight(page)).toBeCloseTo(100 + LANDSCAPE.width / 1.77, 0);
+    // The same player goes on: the turn resized the popup rather than building it anew.
+    expect(await page.locator('.kivo-moment-video-popup video[data-before-turn]').count()).toBe(1);
+
+    const fresh = await editorWith(LANDSCAPE, files);
+    await fresh.getByRole('button', { name: 'Play video' }).tap();
+    await fresh.getByRole('dialog').waitFor();
+    expect(await popupHeight(fresh)).toBe(await popupHeight(page));
     await page.context().close();
     await fresh.context().close();
   });

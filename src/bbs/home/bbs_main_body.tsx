@@ -18,7 +18,7 @@ import { BbsApi } from '../bbs_api';
 import { BbsRideLogProjectWidget } from '../ridelog/bbs_rideblog_widget';
 import { BbsActivityListWidget } from './bbs_activity_list_widget';
 import { BbsArticleListWidget } from './bbs_article_list_widget';
-import { HomeTabPager, HomeTabStrip, TAB_STRIP_HEIGHT, TabController } from './bbs_main_tabs';
+import { HomeTabPager, HomeTabStrip, TabController } from './bbs_main_tabs';
 import { BbsRecommendListWidget, BbsRecommendListWidgetState } from './bbs_recommend_list_widget';
 import { BbsWatchListWidget } from './bbs_watch_list_widget';
 import { BbsProjectItemData } from './data/bbs_project_item_data';
@@ -145,6 +145,16 @@ export class _BbsMainBodyState extends BasePageStatefulWidgetState<Record<string
 /** The home body: a spinner, the project tabs, or the failure view with a retry. */
 const NO_PROPS: Record<string, never> = {};
 
+/** The strip over the pages, which end 60 above the bottom (the host's navigation bar). */
+const projectsStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  paddingBottom: NAVIGATION_BAR_HEIGHT,
+  boxSizing: 'border-box',
+};
+
 export function BbsMainBody() {
   const context = useViewContext();
   const state = useWidgetState(() => new _BbsMainBodyState(), NO_PROPS);
@@ -217,17 +227,10 @@ export class _BbsMainProjectBodyState extends BasePageStatefulWidgetState<BbsMai
     const projects = this.widget.projectList;
     if (projects.length === 0) return <div style={{ position: 'absolute', inset: 0 }} />;
     return (
-      <div className="kivo-home-projects" style={{ position: 'absolute', inset: 0 }}>
+      // The pages start below the strip, however tall its text makes it.
+      <div className="kivo-home-projects" style={projectsStyle}>
         <HomeTabStrip controller={this._tabController} labels={projects.map((p) => p.name)} />
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: TAB_STRIP_HEIGHT,
-            bottom: NAVIGATION_BAR_HEIGHT,
-          }}
-        >
+        <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
           <HomeTabPager controller={this._tabController} buildPage={(i) => this._buildPage(i)} />
         </div>
       </div>

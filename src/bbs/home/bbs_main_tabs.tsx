@@ -39,6 +39,7 @@ export class TabController extends ChangeNotifier {
   }
 }
 
+/** The strip is this high at normal text size; larger text makes it taller. */
 export const TAB_STRIP_HEIGHT = 45;
 export const TAB_LABEL_PADDING = 13;
 const indicator = new KivoUnderlineTabIndicator(
@@ -63,8 +64,9 @@ function Tab({ label, selected, onTap }: { label: string; selected: boolean; onT
         font: 'revert',
         position: 'relative',
         flex: 'none',
-        height: TAB_STRIP_HEIGHT,
-        padding: `0 ${TAB_LABEL_PADDING}px`,
+        minHeight: TAB_STRIP_HEIGHT,
+        // Room above and below a label of larger text, so the underline does not cross it.
+        padding: `0.3em ${TAB_LABEL_PADDING}px`,
         ...roleCss('headline6'),
         color: selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.4)',
         ...(selected ? {} : { fontWeight: 400 }),
@@ -102,11 +104,9 @@ export function HomeTabStrip({
       role="tablist"
       className="kivo-home-tabs"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: TAB_STRIP_HEIGHT,
+        position: 'relative',
+        flex: 'none',
+        minHeight: TAB_STRIP_HEIGHT,
         display: 'flex',
         overflowX: 'auto',
         overflowY: 'hidden',

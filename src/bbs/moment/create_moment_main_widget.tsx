@@ -1,5 +1,6 @@
 import type { ChangeEvent, CompositionEvent, CSSProperties, ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
+import { useScreenWidth } from '../../appbasic/configure/use_screen_width';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { PoiData } from '../../common/data/poi_data';
 import { VideoPlayerWidget } from '../../common/video_player_widget';
@@ -47,6 +48,32 @@ export const PUBLISHED_STATUS = 7;
 export const VIDEO_POPUP_BACKGROUND = `rgba(0, 0, 0, ${216 / 255})`;
 export const VIDEO_POPUP_PLAYER_TOP = 100;
 export const VIDEO_POPUP_ASPECT_RATIO = 1.77;
+
+/** The editor's video popup, sized from the screen width; a turn of the phone resizes it. */
+function MomentVideoPopup({ address, onDismiss }: { address: string; onDismiss: () => void }) {
+  const width = useScreenWidth();
+  // Tall enough for the player below its top margin, so a tap on the dimmed box always reaches it.
+  const height = Math.max((width * 2) / 3, VIDEO_POPUP_PLAYER_TOP + width / VIDEO_POPUP_ASPECT_RATIO);
+  return (
+    <VideoPopupFrame
+      className="kivo-moment-video-popup"
+      onDismiss={onDismiss}
+      style={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height,
+        background: VIDEO_POPUP_BACKGROUND,
+        zIndex: 900,
+      }}
+    >
+      <div style={{ position: 'absolute', top: VIDEO_POPUP_PLAYER_TOP, left: 0, right: 0 }}>
+        <VideoPlayerWidget url={address} autoPlay aspectRatio={VIDEO_POPUP_ASPECT_RATIO} looping />
+      </div>
+    </VideoPopupFrame>
+  );
+}
 
 export const PAGE_LOADING = 1;
 export const PAGE_EDITING = 2;
@@ -326,30 +353,9 @@ export class _CreateMomentWidgetState extends BasePageStatefulWidgetState<Create
 
   _onVideoClickCallback(context: ViewContext, url: string): void {
     this._hideVideoPopupOverlay();
-    const width = AppConfigure.screenWidth;
-    // Tall enough for the player below its top margin, so a tap on the dimmed box always reaches it.
-    const height = Math.max((width * 2) / 3, VIDEO_POPUP_PLAYER_TOP + width / VIDEO_POPUP_ASPECT_RATIO);
     const address = StringUtils.checkUrl(url) ? url : localFileUrl(url);
     const entry = new OverlayEntry(
-      () => (
-        <VideoPopupFrame
-          className="kivo-moment-video-popup"
-          onDismiss={() => this._hideVideoPopupOverlay()}
-          style={{
-            position: 'fixed',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height,
-            background: VIDEO_POPUP_BACKGROUND,
-            zIndex: 900,
-          }}
-        >
-          <div style={{ position: 'absolute', top: VIDEO_POPUP_PLAYER_TOP, left: 0, right: 0 }}>
-            <VideoPlayerWidget url={address} autoPlay aspectRatio={VIDEO_POPUP_ASPECT_RATIO} looping />
-          </div>
-        </VideoPopupFrame>
-      ),
+      () => <MomentVideoPopup address={address} onDismiss={() => this._hideVideoPopupOverlay()} />,
       { modal: true },
     );
     this._videoPopupOverlay = entry;

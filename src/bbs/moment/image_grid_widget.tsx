@@ -1,5 +1,6 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { AppConfigure } from '../../appbasic/configure/app_config';
+import { useScreenWidth } from '../../appbasic/configure/use_screen_width';
 import { KivoAppPlugin } from '../../appbasic/kivo_app_plugin';
 import { AssetImage, KivoNetworkImage } from '../../common/kivo_network_image';
 import { MediaFileData } from '../../common/data/media_file_data';
@@ -480,6 +481,8 @@ function PlayIcon({ size }: { size: number }) {
 export function ImageGridWidget(props: ImageGridWidgetProps) {
   const context = useViewContext();
   const state = useWidgetState(() => new ImageGridWidgetState(), props);
+  // A turn of the phone builds the grid again with the new width's columns.
+  useScreenWidth();
   const key = props.gridKey;
   useLayoutEffect(() => {
     if (!key) return;

@@ -177,6 +177,7 @@ export function ResultRow({
   style,
   data,
   trailing,
+  mainMinWidth,
 }: {
   onTap: () => void;
   children: ReactNode;
@@ -188,6 +189,11 @@ export function ResultRow({
    * inside it, while a tap anywhere else on the row still opens the row.
    */
   trailing?: ReactNode;
+  /**
+   * The least width the row's own part keeps beside `trailing`; when the row is narrower than that
+   * and `trailing` together (larger text), `trailing` goes on a line of its own below.
+   */
+  mainMinWidth?: string;
 }) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -205,6 +211,7 @@ export function ResultRow({
         onClick={onTap}
         style={{
           display: 'flex',
+          flexWrap: mainMinWidth === undefined ? undefined : 'wrap',
           boxSizing: 'border-box',
           padding: `12px ${SEPARATOR_INDENT}px`,
           cursor: 'pointer',
@@ -217,7 +224,13 @@ export function ResultRow({
           tabIndex={0}
           className="kivo-search-row-main"
           onKeyDown={onKeyDown}
-          style={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'inherit', alignSelf: 'stretch' }}
+          style={{
+            display: 'flex',
+            flex: '1 1 0',
+            minWidth: mainMinWidth ?? 0,
+            alignItems: 'inherit',
+            alignSelf: 'stretch',
+          }}
         >
           {children}
         </div>

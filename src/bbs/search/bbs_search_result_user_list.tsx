@@ -34,10 +34,20 @@ export function followPillKind(isfollow: string | null | undefined): 'follow' | 
   return isfollow === '1' ? 'followed' : 'mutual';
 }
 
+const AVATAR_SIZE = 45;
+const NAME_MARGIN = 12;
+/**
+ * The least room the name keeps beside the pill, in the row's text size: with larger text the pill
+ * goes below rather than cutting the name to a letter or two.
+ */
+const NAME_MIN_WIDTH = '6em';
+
 const pillBox: CSSProperties = {
   width: FOLLOW_PILL_WIDTH,
   height: FOLLOW_PILL_HEIGHT,
   flex: 'none',
+  // Keeps the pill at the row's end also on a line of its own.
+  marginLeft: 'auto',
   boxSizing: 'border-box',
 };
 
@@ -192,12 +202,24 @@ export class SearchResultUserListState extends BaseSearchResultState {
         className="kivo-search-user"
         data={{ 'hit-id': item.id, userid: item.userid ?? '' }}
         onTap={() => this._onItemClick(item)}
-        style={{ alignItems: 'center' }}
+        style={{ alignItems: 'center', rowGap: 8 }}
+        mainMinWidth={`calc(${AVATAR_SIZE + 2 * NAME_MARGIN}px + ${NAME_MIN_WIDTH})`}
         trailing={<Builder builder={(c, element) => this._createButton(c, item, element)} />}
       >
-        {createUserHeadWidget(context, item.userimg, { height: 45, width: 45, radius: 22.5 })}
+        {createUserHeadWidget(context, item.userimg, {
+          height: AVATAR_SIZE,
+          width: AVATAR_SIZE,
+          radius: AVATAR_SIZE / 2,
+        })}
         <div
-          style={{ flex: 1, minWidth: 0, margin: '0 12px', display: 'flex', flexDirection: 'column', gap: 4 }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            margin: `0 ${NAME_MARGIN}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
         >
           {this._createNameSpan(keyword, item.username ?? '')}
           {this._createSignature(keyword, item.signature ?? '')}
