@@ -190,7 +190,18 @@ describe('at twice the text size', () => {
       const page = await open({ uri: 'kivoapp://bbs/main' }, theme);
       await page.getByRole('tab', { name: 'Ride logs' }).click();
       await page.locator('.kivo-rideblog-card').first().waitFor({ timeout: 15000 });
-      await page.waitForTimeout(300);
+      // The pager glides to the tab: measure once the grid has come to rest across the screen.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const tiles = [...document.querySelectorAll('.kivo-rideblog-card')].map((t) =>
+              t.getBoundingClientRect(),
+            );
+            const shown = tiles.filter((r) => r.top < innerHeight && r.bottom > 0);
+            return shown.length > 0 && shown.every((r) => r.left >= 0 && r.right <= innerWidth);
+          }),
+        )
+        .toBe(true);
       expect(await count(page, '.kivo-rideblog-card')).toBeGreaterThan(3);
       expect(
         await rowFaults(page, '.kivo-rideblog-card', ['.kivo-rideblog-like'], ['.kivo-rideblog-name']),
