@@ -92,7 +92,7 @@ describe('the video popup', () => {
     await page.close();
   });
 
-  it('the close button closes it too, and leaves the popup looking as before until focused', async () => {
+  it('the close button closes it too, and is drawn only while focused', async () => {
     const { page, frame } = await openPlace();
     const play = card(frame, VIDEO_MOMENT).getByRole('button', { name: 'Play video' });
     await play.scrollIntoViewIfNeeded();
