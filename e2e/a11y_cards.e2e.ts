@@ -145,13 +145,14 @@ describe('cards in the gallery', () => {
       .poll(() => card.getByRole('button', { name: `Like, ${before + 1}`, pressed: true }).count())
       .toBe(1);
     expect(await focusedNode(cdp)).toBe(`button "Like, ${before + 1}"`);
-    expect(await card.getByRole('status').textContent()).toBe(`Liked, ${before + 1}`);
+    // Said once the new state has been drawn, a moment after the button shows it.
+    await expect.poll(() => card.getByRole('status').textContent()).toBe(`Liked, ${before + 1}`);
 
     await page.keyboard.press('Enter');
     await expect
       .poll(() => card.getByRole('button', { name: `Like, ${before}`, pressed: false }).count())
       .toBe(1);
-    expect(await card.getByRole('status').textContent()).toBe(`Like removed, ${before}`);
+    await expect.poll(() => card.getByRole('status').textContent()).toBe(`Like removed, ${before}`);
     // The comment button next to it is named by what it opens and its count.
     const comments = await card.getByRole('button', { name: /^Comments/ }).textContent();
     expect(await card.getByRole('button', { name: `Comments, ${comments!.trim()}` }).count()).toBe(1);

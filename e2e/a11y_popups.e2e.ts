@@ -5,7 +5,7 @@ import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
 import { nativePage } from './native_host';
-import { openFakeHost, withHarness } from './setup';
+import { hostBack, openFakeHost, withHarness } from './setup';
 import { stubFault, stubReset } from './stub_client';
 
 let harness: Harness;
@@ -92,7 +92,31 @@ describe('the video popup', () => {
     await page.close();
   });
 
-  it('the close button closes it too, and leaves the popup looking as before until focused', async () => {
+  it('the back key closes it too: the list is in reach again and the focus goes back', async () => {
+    const { page, frame } = await openPlace();
+    const play = card(frame, VIDEO_MOMENT).getByRole('button', { name: 'Play video' });
+    await play.scrollIntoViewIfNeeded();
+    await play.focus();
+    await page.keyboard.press('Enter');
+    const dialog = frame.getByRole('dialog', { name: 'Video' });
+    await dialog.waitFor();
+    const below = frame.locator('.kivo-overlay-below');
+    expect(await below.evaluate((el) => el.hasAttribute('inert'))).toBe(true);
+
+    await hostBack(page);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await below.evaluate((el) => [el.hasAttribute('inert'), el.getAttribute('aria-hidden')])).toEqual([
+      false,
+      null,
+    ]);
+    expect(await focused(play)).toBe(true);
+    expect(await readable(frame)).toContain('Hyde Park');
+    // The back key went to the popup only: the list page stays.
+    expect(await frame.locator('.kivo-article-card').count()).toBeGreaterThan(0);
+    await page.close();
+  });
+
+  it('the close button closes it too, and is drawn only while focused', async () => {
     const { page, frame } = await openPlace();
     const play = card(frame, VIDEO_MOMENT).getByRole('button', { name: 'Play video' });
     await play.scrollIntoViewIfNeeded();

@@ -304,7 +304,7 @@ describe('the back key while a publish runs', () => {
     expect(await hostCalls(page, 'closePage')).toEqual([]);
     expect(await hostCalls(page, 'articleStatusChange')).toHaveLength(1);
 
-    // On the success page the back key closes it as before.
+    // On the success page the back key closes the page.
     await hostBack(page);
     await waitForHostCalls(page, 'closePage', 1);
     await page.close();

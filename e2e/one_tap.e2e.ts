@@ -122,7 +122,7 @@ describe('a module page whose code has not arrived', () => {
     await atRest(page);
     expect(await routeNames(page)).toEqual(['home']);
     expect(await page.locator('.kivo-search-page').count()).toBe(0);
-    // The home takes taps again, and the search page now opens at once.
+    // The home takes taps again, and a tap on search opens its page at once.
     await searchButton(page).tap();
     await page.locator('.kivo-search-page').waitFor();
     await page.context().close();

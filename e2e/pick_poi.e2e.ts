@@ -133,7 +133,7 @@ describe('the place picker as the first page', () => {
     await page.waitForTimeout(200);
     expect(await hostCalls(page, 'closePage')).toEqual([]);
 
-    // A host that keeps the page open gets the back key as before.
+    // A host that keeps the page open: the back key acts on the picker again.
     await page.evaluate(() => {
       const host = (window as unknown as FakeHostWindow).fakeHost;
       host.set('closePageWithResult', false);

@@ -128,7 +128,7 @@ describe('the topic picker opened by the host', () => {
     await page.waitForTimeout(200);
     expect(await hostCalls(page, 'closePage')).toEqual([]);
 
-    // A host that keeps the page open gets the back key as before.
+    // A host that keeps the page open: the back key acts on the picker again.
     await page.evaluate(() => {
       const host = (window as unknown as Host).fakeHost;
       host.set('closePageWithResult', false);

@@ -123,6 +123,7 @@ describe('a page whose request failed', () => {
         failed,
         async () => page(size, 100 - size),
         failed,
+        async () => page(size, 100 - 2 * size),
       ];
       const spy = vi
         .spyOn(BbsApi, call as 'getRideLogList')
@@ -135,10 +136,13 @@ describe('a page whose request failed', () => {
       // A failed pull down keeps the place too: the rows shown are the old ones.
       await expect(state.refreshRequest()).rejects.toBeInstanceOf(FailedPageError);
       expect(state.hasMoreData).toBe(true);
+      // The next pull up goes on from the last page shown.
+      await state.loadMoreRequest();
       const cursors = spy.mock.calls.map((c) => (c as unknown[])[at]);
       const second = call === 'sendSearchRequest' ? 2 : String(100 - size + 1);
+      const third = call === 'sendSearchRequest' ? 3 : String(100 - 2 * size + 1);
       const first = call === 'sendSearchRequest' ? 1 : '';
-      expect(cursors).toEqual([first, second, second, first]);
+      expect(cursors).toEqual([first, second, second, first, third]);
     },
   );
 

@@ -611,7 +611,7 @@ describe('choosing and confirming', () => {
       ['false', false],
       ['nothing', null],
     ])(
-      'first page: back while the host closes the page sends nothing; after %s it closes as before',
+      'first page: back while the host closes the page sends nothing; after %s back closes it again',
       async (_n, closed) => {
         const { answer } = slowHost();
         const { state } = await withResults({ pushed: false });

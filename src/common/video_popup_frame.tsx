@@ -17,7 +17,7 @@ import './video_popup_frame.css';
 /**
  * The dimmed layer around a video player as a modal dialog: it takes the focus when shown and gives
  * it back when gone, keeps Tab inside, and closes on Escape as the back key does. Its close button
- * shows only while it has the focus, so the layer looks as before for a member who taps; a screen
+ * shows only while it has the focus, so a member who taps sees just the dimmed layer; a screen
  * reader or a keyboard reaches it first.
  */
 export function VideoPopupFrame({

@@ -97,7 +97,7 @@ export function userAgentHeaderAccepted(): boolean {
         headers: { 'User-Agent': 'probe' },
       }).headers.has('User-Agent');
     } catch {
-      // No Request to ask: try the header as before.
+      // No Request to ask: the header is set; a browser that refuses it just logs that.
       userAgentAccepted = true;
     }
   }

@@ -493,9 +493,51 @@ describe('overlapping loads', () => {
     void h.state.refresh();
     h.clock.advance(600);
     h.more.calls[0].resolve(rows(11, 10));
+    await h.settle();
     h.refresh.calls[1].resolve(rows(200, 10));
     await h.settle();
     expect(h.state.items.map((r) => r.id)).toEqual(rows(200, 10).map((r) => r.id));
+  });
+
+  it.each([
+    ['answers', (h: Harness) => h.more.calls[0].resolve(rows(11, 10))],
+    ['fails', (h: Harness) => h.more.calls[0].reject(new FailedPageError())],
+  ])('a pull down while the next page loads asks once that page %s', async (_name, answer) => {
+    // An owner that pages by cursor, as the list pages do: each answer moves it.
+    let cursor = 10;
+    const asked: number[] = [];
+    const h = await makeList({
+      refreshFunction: async () => {
+        asked.push(0);
+        const page = rows(1, 10);
+        cursor = 10;
+        return page;
+      },
+      loadMoreFunction: async () => {
+        asked.push(cursor);
+        const page = await new Promise<Row[] | null>((resolve, reject) =>
+          h.more.calls.push({ resolve, reject }),
+        );
+        cursor = page!.at(-1)!.id;
+        return page;
+      },
+    });
+    asked.length = 0;
+    h.drag(-80);
+    await h.release();
+    await h.animate();
+    void h.state.refresh();
+    await h.settle();
+    expect(asked).toEqual([10]);
+    answer(h);
+    h.clock.advance(600);
+    await h.settle();
+    h.clock.advance(600);
+    await h.settle();
+    expect(asked).toEqual([10, 0]);
+    // The cursor is the first page's, and the rows shown are the first page's.
+    expect(cursor).toBe(10);
+    expect(h.state.items.map((r) => r.id)).toEqual(rows(1, 10).map((r) => r.id));
   });
 
   it('an older refresh answered after a newer one started is dropped', async () => {

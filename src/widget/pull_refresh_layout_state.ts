@@ -109,6 +109,8 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
   // The latest first-page and next-page loads; an answer from an older one is dropped.
   private _refreshToken: object | null = null;
   private _moreToken: object | null = null;
+  // The next page's request while it runs, dropped or not: its answer still moves the owner's cursor.
+  private _moreInFlight: Promise<unknown> | null = null;
   private _timers = new Set<unknown>();
 
   constructor(clock?: PullRefreshClock) {
@@ -167,6 +169,7 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     this._timers.clear();
     this._refreshToken = null;
     this._moreToken = null;
+    this._moreInFlight = null;
     this._headerDataList = [];
     this.items = [];
     if (this.widget.key?.currentState === this) this.widget.key.currentState = null;
@@ -344,7 +347,19 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
     // Shown at once: the spinner of the foot, or the first-load view of an empty list.
     this.setState();
 
+    // A next page still on its way moves the owner's cursor when it answers, however the list
+    // takes it; the first page is asked for after it, so that the cursor left is the first page's.
+    const pending = this._moreInFlight;
+    if (firstPage && pending !== null) {
+      await pending.then(
+        () => undefined,
+        () => undefined,
+      );
+      if (!this.mounted || !this._isCurrent(true, token)) return;
+    }
+
     const future = this._invoke(fn);
+    if (!firstPage && future !== null) this._trackMore(future);
     if (future === null) {
       this._clearToken(firstPage, token);
       this.refreshState = firstPage
@@ -380,6 +395,14 @@ export class PullRefreshLayoutState<T> extends State<PullRefreshLayoutOptions<T>
   /** A failed page leaves the list as it was; the member is told, or the pull seems ignored. */
   private _sayFailed(): void {
     void Toast.show(this.context, KivoLocalizations.of(this.context).text(FAILED_PAGE_TEXT));
+  }
+
+  private _trackMore(future: Promise<unknown>): void {
+    this._moreInFlight = future;
+    const done = () => {
+      if (this._moreInFlight === future) this._moreInFlight = null;
+    };
+    future.then(done, done);
   }
 
   private _isCurrent(firstPage: boolean, token: object): boolean {

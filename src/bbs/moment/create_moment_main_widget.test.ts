@@ -590,6 +590,22 @@ describe('the back key while a publish runs', () => {
     expect(shown).toHaveBeenCalledTimes(1);
     expect(route.isActive).toBe(false);
   });
+
+  it('a publish cut short by an error lets back ask again', async () => {
+    const shown = vi.spyOn(WidgetUtils, 'showTwoButtonDialog').mockResolvedValue(0);
+    const { state, navigator, route } = openEditor();
+    const broken = new Error('no body');
+    vi.spyOn(state._pipeline, 'send').mockRejectedValue(broken);
+    state.onTextChanged('Words only');
+    await expect(state._postMoment(false)).rejects.toBe(broken);
+    await flush(20);
+    // The loading box goes with the first press; the next one asks about a draft.
+    await navigator.handleBack();
+    await navigator.handleBack();
+    await flush(20);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(route.isActive).toBe(false);
+  });
 });
 
 describe('opening', () => {

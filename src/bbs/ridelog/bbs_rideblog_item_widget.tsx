@@ -92,9 +92,14 @@ export class RideLogItemWidget extends Component<RideLogItemWidgetProps> {
     AppConfigure.screenWidthChanges.removeListener(this._onScreenWidth);
   }
 
-  /** The card's name for assistive technology: author and the start of the title. */
+  /**
+   * The card's name for assistive technology: author and the start of the title. A ride log without
+   * either is named by the author text of a post card, so that its button is never unnamed.
+   */
   static cardLabel(context: ViewContext, blogData: RideBlogData): string {
-    return joinLabel(KivoLocalizations.of(context), [blogData.username, textStart(blogData.title)]);
+    const texts = KivoLocalizations.of(context);
+    const label = joinLabel(texts, [blogData.username, textStart(blogData.title)]);
+    return label !== '' ? label : texts.text('text_049_L');
   }
 
   private _cover(): ReactNode {

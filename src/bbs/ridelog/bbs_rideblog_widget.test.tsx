@@ -265,4 +265,13 @@ describe('the ride-log tab for assistive technology', () => {
     expect(tile.getByRole('link', { name: '#Night ride#' })).toBeTruthy();
     expect(card(300).querySelector('.kivo-rideblog-name')!.getAttribute('aria-hidden')).toBe('true');
   });
+
+  it.each([
+    ['no name and no title', { username: null, title: null }, 'KIVO users'],
+    ['a blank name and title', { username: ' ', title: '\n\n' }, 'KIVO users'],
+    ['only a title', { username: null, title: 'Dawn loop' }, 'Dawn loop'],
+  ])('a tile with %s is still a named button', async (_name, fields, label) => {
+    await open([rideLog(300, fields)]);
+    expect(within(card(300)).getByRole('button', { name: label })).toBeTruthy();
+  });
 });

@@ -422,7 +422,7 @@ describe('picking and leaving', () => {
     ['false', false],
     ['nothing', null],
   ])(
-    'opened by the host: back while it closes the page sends nothing; after %s back closes as before',
+    'opened by the host: back while it closes the page sends nothing; after %s back closes it again',
     async (_case, closed) => {
       const answers: Array<(closed: boolean | null) => void> = [];
       const close = vi
