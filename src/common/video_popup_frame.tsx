@@ -1,16 +1,9 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { KivoLocalizations } from '../resource/kivo_localizations';
 import { INSET_TOP } from '../toolkit/window_metrics';
 import { useViewContext } from '../toolkit/view_context';
 import { KivoIconButton } from '../widget/kivo_icon_button';
-import { keepTabInside, restoreFocus } from '../widget/dialog_frame';
+import { keepTabInside, useModalFocus } from '../widget/dialog_frame';
 import { TintedIcon } from '../widget/tinted_icon';
 import './video_popup_frame.css';
 
@@ -33,14 +26,7 @@ export function VideoPopupFrame({
   children: ReactNode;
 }) {
   const texts = KivoLocalizations.of(useViewContext());
-  const ref = useRef<HTMLDivElement>(null);
-  const previous = useRef<HTMLElement | null>(null);
-  // Read before paint: the pages below turn inert in the same commit.
-  useLayoutEffect(() => {
-    previous.current = document.activeElement as HTMLElement | null;
-    ref.current?.focus({ preventScroll: true });
-  }, []);
-  useEffect(() => () => restoreFocus(previous.current), []);
+  const ref = useModalFocus();
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Escape') {
       e.stopPropagation();

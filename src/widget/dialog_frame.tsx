@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Route } from '../toolkit/navigator';
 import { useViewContext } from '../toolkit/view_context';
@@ -40,6 +41,25 @@ export function keepTabInside(frame: HTMLElement, e: KeyboardEvent<HTMLDivElemen
 }
 
 /**
+ * The focus of a modal frame: the frame takes it when shown and gives it back when gone. The frame
+ * itself takes it, not its first button: Enter must not confirm a prompt (a delete, a block) the
+ * member has not read yet.
+ */
+export function useModalFocus(): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement>(null);
+  const previous = useRef<HTMLElement | null>(null);
+  // Read before paint: the page below turns inert in the same commit, and the browser would soon
+  // drop the focus it holds.
+  useLayoutEffect(() => {
+    previous.current = document.activeElement as HTMLElement | null;
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  // Given back after the commit that removes the frame, once the page below takes input again.
+  useEffect(() => () => restoreFocus(previous.current), []);
+  return ref;
+}
+
+/**
  * The frame of every dialog and sheet: takes the focus while open and gives it back after, keeps Tab
  * inside, and closes on Escape as the back key does.
  */
@@ -55,18 +75,7 @@ export function DialogFrame({
   className: string;
 }) {
   const context = useViewContext();
-  const ref = useRef<HTMLDivElement>(null);
-  const previous = useRef<HTMLElement | null>(null);
-  // Read before paint: the page below turns inert in the same commit, and the browser would soon
-  // drop the focus it holds.
-  useLayoutEffect(() => {
-    previous.current = document.activeElement as HTMLElement | null;
-    // The frame itself takes the focus, not its first button: Enter must not confirm a prompt
-    // (a delete, a block) the member has not read yet.
-    ref.current?.focus({ preventScroll: true });
-  }, []);
-  // Given back after the commit that removes the dialog, once the page below takes input again.
-  useEffect(() => () => restoreFocus(previous.current), []);
+  const ref = useModalFocus();
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Escape') {
       e.stopPropagation();
