@@ -1,20 +1,12 @@
 // Cards through the keyboard and the accessibility tree: one named control per card that Enter and
 // Space open, inner controls reachable beside it, like and comment named with their counts.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Frame, Locator, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { ensureDevPageBuilt, hostCalls, openFakeHost, withHarness } from './setup';
-import { stubReset } from './stub_client';
+import { browser, ensureDevPageBuilt, harness, hostCalls, openFakeHost, setUpHarness } from './setup';
 
-let harness: Harness;
-let browser: Browser;
 beforeAll(() => ensureDevPageBuilt('ridelog-demo'));
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 interface AxNode {
   role?: { value?: string };

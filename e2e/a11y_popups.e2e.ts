@@ -1,21 +1,13 @@
 // Popups and covered layers, driven with the keyboard and read through the accessibility tree: the
 // video popup, sheets, the loading box, the search results over the keywords, and the advert banner.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { phonePage } from './browser';
 import { nativePage } from './native_host';
-import { hostBack, openFakeHost, withHarness } from './setup';
-import { stubFault, stubReset } from './stub_client';
+import { browser, harness, hostBack, openFakeHost, setUpHarness } from './setup';
+import { stubFault } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 // A place filled with copies of the fixture's first posts: its first page holds a video moment.
 const POI = 'B0300000003';

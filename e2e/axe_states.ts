@@ -6,16 +6,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, type Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROOT } from '../dev/server/harness';
 import { PLACES } from '../src/test_support/place_fixtures';
 import { nativePage, PHONE_INSETS, type Platform } from './native_host';
-import { withHarness } from './setup';
-import { stubFault, stubReset } from './stub_client';
-
-let harness: Harness;
-let browser: Browser;
+import { browser, harness, setUpHarness } from './setup';
+import { stubFault } from './stub_client';
 
 // Each scan's full findings, for a person to read after a failed run.
 const REPORTS = join(ROOT, 'test-results', 'axe');
@@ -357,11 +354,7 @@ function describeViolations(violations: Result[]): string {
 
 /** Scans every state of the table in one theme on one phone, one case per state. */
 export function scanEveryState(theme: Theme, platform: Platform): void {
-  withHarness((h, b) => {
-    harness = h;
-    browser = b;
-  });
-  beforeEach(() => stubReset(harness));
+  setUpHarness();
 
   describe(`in the ${theme} theme on ${platform}`, () => {
     it.each(Object.keys(STATES))('%s breaks no WCAG 2.1 A or AA rule', async (name) => {

@@ -1,25 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, type Harness } from '../dev/server/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROOT } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { withHarness } from './setup';
-import { stubLog, stubReset } from './stub_client';
+import { browser, harness, setUpHarness } from './setup';
+import { stubLog } from './stub_client';
 
 const shots = join(ROOT, 'test-results');
 const BASE = 300000;
 
-let harness: Harness;
-let browser: Browser;
-
 beforeAll(() => void mkdirSync(shots, { recursive: true }));
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 /** The pictures the stub was asked for: name -> every processing chain it was asked with ("" for none). */
 async function mediaRequests(): Promise<Map<string, string[]>> {

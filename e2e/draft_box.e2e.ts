@@ -1,18 +1,12 @@
 // The draft box, end to end: the fake host opens the page, the stub servers answer.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import { EPOCH } from '../dev/server/stub/fixtures';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, moduleFrame, openFakeHost, withHarness } from './setup';
-import { moduleRequests, stubFault, stubReset } from './stub_client';
+import { browser, harness, hostBack, hostCalls, moduleFrame, openFakeHost, setUpHarness } from './setup';
+import { moduleRequests, stubFault } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 const route = { uri: 'kivoapp://bbs/darft' };
 
@@ -33,8 +27,6 @@ function dayOf(id: number): string {
 type HostApi = {
   notify(action: string, data: unknown): Promise<unknown>;
 };
-
-beforeEach(() => stubReset(harness));
 
 const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
 const fault = (body: Record<string, unknown>) => stubFault(harness, body);

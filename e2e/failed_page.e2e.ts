@@ -1,20 +1,14 @@
 // A page of a list that fails (a server error, no network) leaves the list open: the member is
 // told, and the next pull up asks for the same page and shows its rows.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Frame, Page } from 'playwright-core';
 import { phonePage } from './browser';
 import { drag, waitForState } from './listdemo_support';
-import { ensureDevPageBuilt, openFakeHost, pullUpAtEnd, withHarness } from './setup';
-import { moduleRequests, stubFault, stubReset } from './stub_client';
+import { browser, ensureDevPageBuilt, harness, openFakeHost, pullUpAtEnd, setUpHarness } from './setup';
+import { moduleRequests, stubFault } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
 beforeAll(() => ensureDevPageBuilt('ridelog-demo'));
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 const FAILED = 'Network error, unable to access information';
 
@@ -28,7 +22,6 @@ const route = {
 };
 
 beforeEach(async () => {
-  await stubReset(harness);
   const fill = { poiid: POI, name: 'Hyde Park', count: 25, base: 'overseas' };
   await fetch(`${harness.stubUrl}/__stub/place`, { method: 'POST', body: JSON.stringify(fill) });
 });

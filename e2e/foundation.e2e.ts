@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Frame } from 'playwright-core';
 import { phonePage } from './browser';
-import { hostBack, openFakeHost, waitForHostCalls, waitForHostEvent, withHarness } from './setup';
+import {
+  browser,
+  harness,
+  hostBack,
+  openFakeHost,
+  setUpHarness,
+  waitForHostCalls,
+  waitForHostEvent,
+} from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness({ resetStub: false });
 
 async function openHost(route: Record<string, unknown> | string | null, platform?: 'android' | 'ios') {
   const page = await phonePage(browser);

@@ -2,10 +2,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, type Harness } from '../dev/server/harness';
+import type { Page } from 'playwright-core';
+import { ROOT } from '../dev/server/harness';
 import { phonePage } from './browser';
-import { withHarness } from './setup';
+import { browser, harness, setUpHarness } from './setup';
 import { KIVO_IMAGE_NAMES } from '../src/resource/kivo_app_images';
 
 type DecodedPng = { width: number; height: number; data: Uint8Array };
@@ -19,14 +19,8 @@ const table = JSON.parse(readFileSync(join(ROOT, 'assets-src/img/sizes.json'), '
 };
 const shots = join(ROOT, 'test-results');
 
-let harness: Harness;
-let browser: Browser;
-
 beforeAll(() => void mkdirSync(shots, { recursive: true }));
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness({ resetStub: false });
 
 async function openGallery(theme: 'light' | 'dark'): Promise<Page> {
   const page = await phonePage(browser);

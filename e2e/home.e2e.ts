@@ -1,17 +1,20 @@
 // The home screen, end to end: the fake host opens "kivoapp://bbs/main", the stub servers answer.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { expectUnderlineUnder, hostBack, hostCalls, hostEvents, openFakeHost, withHarness } from './setup';
-import { moduleRequests, stubFault, stubReset } from './stub_client';
+import {
+  browser,
+  expectUnderlineUnder,
+  harness,
+  hostBack,
+  hostCalls,
+  hostEvents,
+  openFakeHost,
+  setUpHarness,
+} from './setup';
+import { moduleRequests, stubFault } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 const route = { uri: 'kivoapp://bbs/main' };
 // The stub's projects and first hot keyword on the domestic base, in the module's default Chinese.
@@ -22,8 +25,6 @@ type HostApi = {
   set(method: string, value: unknown): void;
   clear(): void;
 };
-
-beforeEach(() => stubReset(harness));
 
 const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
 const fault = (body: Record<string, unknown>) => stubFault(harness, body);

@@ -1,19 +1,11 @@
 // The home's tab pages with a hardware keyboard: Tab walks the shown page only, never a page that
 // lies off screen beside it in the pager.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openNative } from './native_host';
-import { withHarness } from './setup';
-import { stubReset } from './stub_client';
+import { browser, harness, setUpHarness } from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 /** The index of the home page that holds the focus, or null when it is outside every page. */
 const focusedPage = (page: Page) =>

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Frame, Page } from 'playwright-core';
 import type { FakeHostApi, LogEntry } from '../dev/host/host_core';
 import { phonePage } from './browser';
-import { waitForHostEvent, withHarness } from './setup';
+import { browser, harness, setUpHarness, waitForHostEvent } from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness({ resetStub: false });
 
 const HOME = { uri: 'kivoapp://bbs/main' };
 

@@ -1,19 +1,12 @@
 // Cross-origin requests from the module's frame to the stub servers in Chromium: the preflight for
 // the token header, and faults of the stub arriving in the page as the client will see them.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { openFakeHost, withHarness } from './setup';
-import { stubFault, stubLog, stubReset } from './stub_client';
+import { browser, harness, openFakeHost, setUpHarness } from './setup';
+import { stubFault, stubLog } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 /** The fake host without a route, and the module's frame once its root is up. */
 async function moduleFrame(page: Page): Promise<Frame> {

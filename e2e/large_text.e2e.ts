@@ -2,21 +2,14 @@
 // is cut through by the box that holds it, dates keep their time and names keep more than a letter.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, type Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROOT } from '../dev/server/harness';
 import { nativePage, type Platform } from './native_host';
-import { expectUnderlineUnder, withHarness } from './setup';
-import { stubReset } from './stub_client';
+import { browser, expectUnderlineUnder, harness, setUpHarness } from './setup';
 import { zoomText } from './text_zoom';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 const shots = join(ROOT, 'test-results');
 mkdirSync(shots, { recursive: true });

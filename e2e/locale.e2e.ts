@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Frame } from 'playwright-core';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { browser, harness, moduleFrame, setUpHarness } from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness({ resetStub: false });
 
 async function openHost(
   locale: string,

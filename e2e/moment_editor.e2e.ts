@@ -1,18 +1,21 @@
 // The moment editor opened by the host as the module's first page, driven through the fake host and
 // the stub servers: picking pictures, publishing, editing, a failed upload, the leave prompt, drafts.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, loadModule, openFakeHost, waitForHostCalls, withHarness } from './setup';
-import { moduleRequests, stubFault, stubReset } from './stub_client';
+import {
+  browser,
+  harness,
+  hostBack,
+  hostCalls,
+  loadModule,
+  openFakeHost,
+  setUpHarness,
+  waitForHostCalls,
+} from './setup';
+import { moduleRequests, stubFault } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 const ROUTE = { uri: 'kivoapp://bbs/createmoment' };
 /** One of the member's own moments on the domestic base: nine pictures and a place. */
@@ -27,8 +30,6 @@ type FakeHostWindow = {
     notify(action: string, data: unknown): Promise<unknown>;
   };
 };
-
-beforeEach(() => stubReset(harness));
 
 const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
 const fault = (body: Record<string, unknown>) => stubFault(harness, body);

@@ -1,20 +1,13 @@
 // Quick fingers on a phone: a double tap opens one page, a module page whose code is late is on the
 // stack at once (and back takes it away for good), and taps during a page transition act on nothing.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { ROOT, type Harness } from '../dev/server/harness';
+import { ROOT } from '../dev/server/harness';
 import { nativeCalls, nativePage, type Platform } from './native_host';
-import { withHarness } from './setup';
-import { stubReset } from './stub_client';
+import { browser, harness, setUpHarness } from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 const HOME = { uri: 'kivoapp://bbs/main', isDomestic: false, appLang: 'en_US' };
 const SEARCH_CODE = /\/assets\/bbs_search_main_widget-[^/]*\.js$/;

@@ -1,17 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Page } from 'playwright-core';
 import { ensureListDemoBuilt, openDemo } from './listdemo_support';
-import { withHarness } from './setup';
-
-let harness: Harness;
-let browser: Browser;
+import { browser, harness, setUpHarness } from './setup';
 
 beforeAll(() => ensureListDemoBuilt());
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness({ resetStub: false });
 
 const result = (page: Page) => page.locator('#demo-result').textContent();
 const waitForResult = (page: Page, text: string) =>

@@ -1,20 +1,12 @@
 // The module on phone-sized touch screens: swiping between the home's tabs, texts that must fit
 // their boxes, Korean line breaks, tap areas and pictures picked on the device.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { openFakeHost, withHarness } from './setup';
-import { moduleRequests, stubReset } from './stub_client';
+import { browser, harness, openFakeHost, setUpHarness } from './setup';
+import { moduleRequests } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 const PHONES = {
   android: { width: 360, height: 780 },

@@ -1,17 +1,20 @@
 // The place picker opened by the host as the module's first page, driven through the fake host.
 import { describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Frame, Page } from 'playwright-core';
 import { PLACES as BASE_PLACES } from '../src/test_support/place_fixtures';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, loadModule, openFakeHost, waitForHostCalls, withHarness } from './setup';
+import {
+  browser,
+  harness,
+  hostBack,
+  hostCalls,
+  loadModule,
+  openFakeHost,
+  setUpHarness,
+  waitForHostCalls,
+} from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness({ resetStub: false });
 
 const ROUTE = { uri: 'kivoapp://bbs/pickpoi' };
 

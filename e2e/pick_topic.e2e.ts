@@ -1,19 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { ROOT, type Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { ROOT } from '../dev/server/harness';
 import type { FakeHostApi } from '../dev/host/host_core';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, openFakeHost, waitForHostCalls, withHarness } from './setup';
-import { stubLog as stubRequests, stubReset } from './stub_client';
+import { browser, harness, hostBack, hostCalls, openFakeHost, setUpHarness, waitForHostCalls } from './setup';
+import { stubLog as stubRequests } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 const ROUTE = { uri: 'kivoapp://bbs/picktopic' };
 type Host = { fakeHost: FakeHostApi };
@@ -45,8 +40,6 @@ async function openPicker(): Promise<{ page: Page; frame: Frame }> {
 }
 
 const rowTexts = (frame: Frame) => frame.locator('.kivo-topic-list [role="listitem"]').allTextContents();
-
-beforeEach(() => stubReset(harness));
 
 describe('the topic picker opened by the host', () => {
   it('shows the recent topics from the store, then the hot topics', async () => {

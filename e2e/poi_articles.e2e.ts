@@ -1,25 +1,21 @@
 // The posts of a place, end to end: the fake host opens the page, the stub servers answer.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Frame, Page } from 'playwright-core';
 import { phonePage } from './browser';
 import {
+  browser,
+  harness,
   hostBack,
   hostCalls,
   hostEvents,
   moduleFrame,
   openFakeHost,
   pullUpAtEnd,
-  withHarness,
+  setUpHarness,
 } from './setup';
-import { moduleRequests, stubFault, stubReset } from './stub_client';
+import { moduleRequests, stubFault } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 // Hyde Park on the overseas base, given 25 more posts: copies of the fixture's first posts, so its
 // first page holds another member's moment (newest), an own moment, a video moment and an activity.
@@ -37,7 +33,6 @@ const route = {
 };
 
 beforeEach(async () => {
-  await stubReset(harness);
   const fill = { poiid: POI, name: POI_NAME, count: 25, base: 'overseas' };
   await fetch(`${harness.stubUrl}/__stub/place`, { method: 'POST', body: JSON.stringify(fill) });
 });

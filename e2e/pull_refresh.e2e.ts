@@ -1,6 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   drag,
   ensureListDemoBuilt,
@@ -12,23 +10,15 @@ import {
   waitForFoot,
   waitForState,
 } from './listdemo_support';
-import { withHarness } from './setup';
-import { stubFault, stubLog, stubReset } from './stub_client';
+import { browser, harness, setUpHarness } from './setup';
+import { stubFault, stubLog } from './stub_client';
 
 const ENDPOINT = 'v41/sorvo/poiarticles';
 // The stub's place with eight posts: pages of three end with a short page of two.
 const PLACE = 'B0200000006';
 
-let harness: Harness;
-let browser: Browser;
-
 beforeAll(() => ensureListDemoBuilt());
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 const TOP = 150;
 

@@ -1,17 +1,11 @@
 // The recommended feed, end to end: the fake host opens the home screen on its first tab.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import type { Frame, Page } from 'playwright-core';
 import type { LogEntry } from '../dev/server/stub/index';
 import { phonePage } from './browser';
-import { moduleFrame, withHarness } from './setup';
+import { browser, harness, moduleFrame, setUpHarness } from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness({ resetStub: false });
 
 const route = { uri: 'kivoapp://bbs/main' };
 

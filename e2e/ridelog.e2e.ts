@@ -1,23 +1,15 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Harness } from '../dev/server/harness';
 import { phonePage } from './browser';
 import { drag, releaseFinger, waitForFoot, waitForState, type DemoPage } from './listdemo_support';
-import { ensureDevPageBuilt, withHarness } from './setup';
-import { stubLog as allRequests, stubFault as queueFault, stubReset } from './stub_client';
+import { browser, ensureDevPageBuilt, harness, setUpHarness } from './setup';
+import { stubLog as allRequests, stubFault as queueFault } from './stub_client';
 
 const ENDPOINT = 'v41/sorvo/articlelist';
 
-let harness: Harness;
-let browser: Browser;
-
 beforeAll(() => ensureDevPageBuilt('ridelog-demo'));
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 async function stubFault(fault: Record<string, unknown>): Promise<void> {
   expect(await queueFault(harness, fault)).toBe(200);

@@ -1,21 +1,13 @@
 // Turning the phone: sizes that come from the screen width follow, and match a fresh start in the
 // new orientation.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { phonePage } from './browser';
 import { nativePage } from './native_host';
-import { ensureDevPageBuilt, withHarness } from './setup';
-import { stubReset } from './stub_client';
+import { browser, ensureDevPageBuilt, harness, setUpHarness } from './setup';
 
-let harness: Harness;
-let browser: Browser;
 beforeAll(() => ensureDevPageBuilt('ridelog-demo'));
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };

@@ -1,18 +1,12 @@
 // The search page end to end: the demo page shows it in the module's root view over a recording
 // host; the stub servers answer on the overseas base.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { expectUnderlineUnder, withHarness } from './setup';
-import { moduleRequests, stubReset } from './stub_client';
+import { browser, expectUnderlineUnder, harness, setUpHarness } from './setup';
+import { moduleRequests } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 const HOT_KEYS = ['range', 'mods', 'night ride', 'commute', 'service', 'helmet'];
 const TABS = [
@@ -39,8 +33,6 @@ type Demo = {
   token: string;
   routes(): string[];
 };
-
-beforeEach(() => stubReset(harness));
 
 const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
 

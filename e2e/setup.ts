@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { FakeHostApi, HostEvent } from '../dev/host/host_core';
 import { ROOT, startHarness, type Harness } from '../dev/server/harness';
 import { launchBrowser } from './browser';
+import { stubReset } from './stub_client';
 
 /** Builds the dev page dev/NAME when the harness build has not (a run of one test file). */
 export function ensureDevPageBuilt(name: string): void {
@@ -19,19 +20,26 @@ export function ensureDevPageBuilt(name: string): void {
   if (r.status !== 0) throw new Error(`building dev/${name} failed`);
 }
 
-/** Starts one harness and one browser for the test file and hands them over once ready. */
-export function withHarness(ready: (harness: Harness, browser: Browser) => void): void {
-  let harness: Harness | undefined;
-  let browser: Browser | undefined;
+/** The test file's harness and browser, set by `setUpHarness` before the file's first test. */
+export let harness: Harness;
+export let browser: Browser;
+
+/**
+ * Starts one harness and one browser for the test file into `harness` and `browser`; unless
+ * `resetStub` is false, puts the stub's data back before each test.
+ */
+export function setUpHarness({ resetStub = true }: { resetStub?: boolean } = {}): void {
+  let started: Harness | undefined;
+  let launched: Browser | undefined;
   beforeAll(async () => {
-    harness = await startHarness();
-    browser = await launchBrowser();
-    ready(harness, browser);
+    started = harness = await startHarness();
+    launched = browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+    await launched?.close();
+    await started?.close();
   });
+  if (resetStub) beforeEach(() => stubReset(harness));
 }
 
 /** The frame of the fake host page that shows the module. */

@@ -1,17 +1,20 @@
 // The page of one topic, end to end: the fake host opens it by route, the stub servers answer.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { phonePage } from './browser';
-import { hostBack, hostCalls, hostEvents, openFakeHost, pullUpAtEnd, withHarness } from './setup';
-import { moduleRequests, stubFault, stubReset } from './stub_client';
+import {
+  browser,
+  harness,
+  hostBack,
+  hostCalls,
+  hostEvents,
+  openFakeHost,
+  pullUpAtEnd,
+  setUpHarness,
+} from './setup';
+import { moduleRequests, stubFault } from './stub_client';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
+setUpHarness();
 
 // The fixture's "weekend trips" topic: 11 posts, the newest a video moment at a place.
 const ZH = {
@@ -48,8 +51,6 @@ const EN = {
   failed: 'Data request failed',
 };
 type Case = typeof ZH;
-
-beforeEach(() => stubReset(harness));
 
 const stubLog = (endpoint: string) => moduleRequests(harness, endpoint);
 const fault = (body: Record<string, unknown>) => stubFault(harness, body);

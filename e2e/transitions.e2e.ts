@@ -2,20 +2,13 @@
 // caught mid-way and at rest, the back key during a push, and none under reduced motion.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ROOT, type Harness } from '../dev/server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROOT } from '../dev/server/harness';
 import { nativeEvents, openNative, PHONES, type Platform } from './native_host';
-import { withHarness } from './setup';
-import { stubReset } from './stub_client';
+import { browser, harness, setUpHarness } from './setup';
 
-let harness: Harness;
-let browser: Browser;
-withHarness((h, b) => {
-  harness = h;
-  browser = b;
-});
-beforeEach(() => stubReset(harness));
+setUpHarness();
 
 const shots = join(ROOT, 'test-results');
 mkdirSync(shots, { recursive: true });
