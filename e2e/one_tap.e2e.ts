@@ -219,14 +219,20 @@ describe('taps while pages move', () => {
         new Promise<number[]>((resolve) => {
           const home = document.querySelector('.kivo-home')!.closest('.kivo-route') as HTMLElement;
           const out: number[] = [];
-          // Until it is covered for good and no longer drawn.
+          // From the first frame drawn after the push has reached the stack (the key lands
+          // mid-frame), until the home is covered for good and no longer drawn.
+          const start = () => {
+            if (!document.querySelector('.kivo-page[data-phase="entering"]'))
+              return requestAnimationFrame(start);
+            requestAnimationFrame(sample);
+          };
           const sample = () => {
             if (getComputedStyle(home).visibility === 'hidden' || out.length >= 60) return resolve(out);
             const t = getComputedStyle(home).transform;
             out.push(new DOMMatrix(t === 'none' ? undefined : t).m41);
             requestAnimationFrame(sample);
           };
-          sample();
+          start();
         }),
     );
     expect(xs.length).toBeGreaterThan(3);

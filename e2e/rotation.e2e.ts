@@ -86,12 +86,19 @@ describe('turning the phone', () => {
     const page = await rideLogs(PORTRAIT);
     for (const [tile, cover] of await covers(page)) expect(Math.abs(tile - cover)).toBeLessThan(1);
     await page.setViewportSize(LANDSCAPE);
+    // Portrait tiles with portrait covers match too: wait for the landscape width itself.
+    const landscapeCover = (LANDSCAPE.width - 46) / 2;
     await expect
-      .poll(async () => (await covers(page)).every(([tile, cover]) => Math.abs(tile - cover) < 1))
+      .poll(async () => {
+        const now = await covers(page);
+        return (
+          now.length > 1 &&
+          Math.abs(now[0][1] - landscapeCover) < 0.5 &&
+          now.every(([tile, cover]) => Math.abs(tile - cover) < 1)
+        );
+      })
       .toBe(true);
     const turned = await covers(page);
-    expect(turned.length).toBeGreaterThan(1);
-    expect(turned[0][1]).toBeCloseTo((LANDSCAPE.width - 46) / 2, 0);
 
     const fresh = await rideLogs(LANDSCAPE);
     expect((await covers(fresh))[0]).toEqual(turned[0]);
