@@ -10,6 +10,7 @@ import { settings } from '../toolkit/settings';
 import { ViewContext } from '../toolkit/view_context';
 import { Navigator, pageRoute } from '../toolkit/navigator';
 import { ArticleData } from './article/article_data';
+import { FirstPages } from './bbs_api_requests';
 import { _ArticleListOfPoiWidgetState } from './article/article_list_of_poi_widget';
 import { _BbsDraftListState } from './draft/bbs_draft_list_widget';
 import { BbsApi, type ErrorCallback, type SuccessCallback } from './bbs_api';
@@ -103,7 +104,7 @@ describe.each([
 /** The request the start-up sends ahead of the URI's page. */
 function earlyRequestOf(uri: string) {
   const entry = entryPageForUri(uri);
-  return entry && firstRequestOf(entry);
+  return entry && firstRequestOf(entry, FirstPages);
 }
 
 describe('the first requests the start-up sends ahead of their pages', () => {
@@ -157,7 +158,7 @@ describe('the first requests the start-up sends ahead of their pages', () => {
     ],
   ])('%s: its own first load takes the early reply over', async (_page, uri, makeState) => {
     const entry = entryPageForUri(uri)!;
-    const early = firstRequestOf(entry)!;
+    const early = firstRequestOf(entry, FirstPages)!;
     HttpUtils.prefetchGet(early.url, early.query);
     const rows = await makeState(entry.props as never).refreshRequest();
     expect(rows?.length).toBeGreaterThan(0);

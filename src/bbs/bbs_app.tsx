@@ -10,6 +10,7 @@ import { UnknowPageWidget } from '../router/unknow_page_widget';
 import { reportRejection } from '../toolkit/error_guard';
 import { windowMetrics } from '../toolkit/window_metrics';
 import { ModulePages } from './module_pages';
+import { FirstPages } from './bbs_api_requests';
 
 /**
  * Android reports the status-bar height once it is known: until the window reports a positive top
@@ -52,7 +53,7 @@ export function makeKivoApp(uri: string): KivoApp {
       pageCode,
       requestsAtStart: entry !== null && requestsAtStart(entry),
       sendFirstRequest: () => {
-        const request = entry && firstRequestOf(entry);
+        const request = entry && firstRequestOf(entry, FirstPages);
         if (request) HttpUtils.prefetchGet(request.url, request.query);
       },
     },

@@ -1,5 +1,6 @@
 import type { ComponentProps, ComponentType } from 'react';
-import { FirstPages, type ApiGet } from '../bbs/bbs_api_requests';
+// Types only: the request builders pull in the configuration, which the first script must not carry.
+import type { ApiGet, FirstPages } from '../bbs/bbs_api_requests';
 
 // The module's own pages, one record each: how a URI selects it, the loader of its code, its
 // props from the URI, and the request it sends first. Nothing here imports a page statically: a
@@ -28,7 +29,7 @@ export interface EntryPageRecord<C extends AnyPage> {
    * the page's code; the page's first load builds the same request with the same builder, so it
    * takes the early reply over instead of asking again.
    */
-  firstRequest?: (props: ComponentProps<C>) => ApiGet;
+  firstRequest?: (props: ComponentProps<C>, pages: typeof FirstPages) => ApiGet;
 }
 
 function entryPage<C extends AnyPage>(record: EntryPageRecord<C>): EntryPageRecord<C> {
@@ -53,7 +54,7 @@ export const entryPages = {
     uri: { pathStartsWith: '/poiarticles' },
     fromUri: (query) => ({ poiId: query('poiid'), poiName: query('poiname') }),
     requestsAtStart: () => true,
-    firstRequest: ({ poiId }) => FirstPages.poiArticles(poiId),
+    firstRequest: ({ poiId }, pages) => pages.poiArticles(poiId),
   }),
   CreateMomentWidget: entryPage({
     load: () => import('../bbs/moment/create_moment_main_widget').then((m) => m.CreateMomentWidget),
@@ -67,7 +68,7 @@ export const entryPages = {
     uri: { path: '/darft' },
     fromUri: () => ({}),
     requestsAtStart: () => true,
-    firstRequest: () => FirstPages.drafts(),
+    firstRequest: (_props, pages) => pages.drafts(),
   }),
   PickPoiWidget: entryPage({
     load: () => import('../common/pick_poi_widget').then((m) => m.PickPoiWidget),
@@ -210,9 +211,9 @@ export function requestsAtStart(entry: EntryPage): boolean {
 }
 
 /** The entry page's first request when the start-up can send it ahead of the page; else null. */
-export function firstRequestOf(entry: EntryPage): ApiGet | null {
+export function firstRequestOf(entry: EntryPage, pages: typeof FirstPages): ApiGet | null {
   const record = entryPages[entry.name] as EntryPageRecord<AnyPage>;
-  return record.firstRequest?.(entry.props) ?? null;
+  return record.firstRequest?.(entry.props, pages) ?? null;
 }
 
 /** The host's route name from the page address; "/" when the host gave none. */
