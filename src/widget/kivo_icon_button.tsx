@@ -49,11 +49,13 @@ export function AssetIcon({
   size,
   width = size,
   height = size,
+  style,
 }: {
   name: string;
   size?: number;
   width?: number;
   height?: number;
+  style?: CSSProperties;
 }) {
   return (
     <img
@@ -62,7 +64,7 @@ export function AssetIcon({
       aria-hidden="true"
       width={width}
       height={height}
-      style={{ display: 'block' }}
+      style={{ display: 'block', ...style }}
       draggable={false}
     />
   );

@@ -19,7 +19,7 @@ export {
   CREATE_SHEET_AREA_HEIGHT,
   CREATE_SHEET_CARD_HEIGHT,
 } from './bbs_main_create_sheet';
-import { KivoIconButton } from '../../widget/kivo_icon_button';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 
 export const SEARCH_BOX_HEIGHT = 32;
 
@@ -109,15 +109,7 @@ export function MainAppBar() {
         className="kivo-home-create"
         label={KivoLocalizations.of(context).text('text_092_L')}
         onPressed={() => reportRejection(_addOperateDialog(context))}
-        icon={
-          <img
-            src={KivoAppImages.getAssetImage('icon_add')}
-            alt=""
-            width={24}
-            height={24}
-            draggable={false}
-          />
-        }
+        icon={<AssetIcon name="icon_add" size={24} />}
         style={{
           width: 48,
           height: APP_BAR_HEIGHT,

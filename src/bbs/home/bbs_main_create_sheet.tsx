@@ -13,7 +13,7 @@ import { buttonReset } from '../../widget/button_reset';
 import { oneLine, roleCss, themeColors } from '../../widget/theme_css';
 import { bottomSheetReserve, popOwnRoute } from '../../widget/widget_utils';
 import { pushHidingNavigationBar } from '../utils/navigation_bar';
-import { KivoIconButton } from '../../widget/kivo_icon_button';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 
 // The home's create sheet: four cells over the host bar's reserve.
 
@@ -138,15 +138,7 @@ function CreateSheet({ content, reserve }: { content: ReactNode; reserve: number
             className="kivo-sheet-close"
             label={texts.text('bt_005')}
             onPressed={close}
-            icon={
-              <img
-                src={KivoAppImages.getAssetImage('icon_close_dialog')}
-                alt=""
-                width={32}
-                height={32}
-                draggable={false}
-              />
-            }
+            icon={<AssetIcon name="icon_close_dialog" size={32} />}
             style={{
               width: 44,
               height: 44,

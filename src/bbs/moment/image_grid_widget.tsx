@@ -17,7 +17,7 @@ import { StringUtils } from '../../utils/string_utils';
 import type { GlobalKey } from '../../widget/global_key';
 import { buttonReset } from '../../widget/button_reset';
 import { WidgetUtils } from '../../widget/widget_utils';
-import { KivoIconButton } from '../../widget/kivo_icon_button';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 import { imgFadeDuration } from '../utils/kivo_bbs_widget_helper';
 
 /** The entry that stands for the add cell; when present it is the last one. */
@@ -353,14 +353,7 @@ export class ImageGridWidgetState extends State<ImageGridWidgetProps> {
           onPressed={() => this.removeAt(index)}
           style={{ position: 'absolute', top: 0, right: 0, width: 26, height: 26 }}
           icon={
-            <img
-              src={KivoAppImages.getAssetImage('icon_small_close')}
-              alt=""
-              width={10}
-              height={10}
-              draggable={false}
-              style={{ position: 'absolute', top: 4, right: 4, display: 'block' }}
-            />
+            <AssetIcon name="icon_small_close" size={10} style={{ position: 'absolute', top: 4, right: 4 }} />
           }
         />
       </div>

@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { KivoAppImages } from '../../resource/kivo_app_images';
 import { KivoLocalizations } from '../../resource/kivo_localizations';
 import { State, useWidgetState } from '../../toolkit/state';
 import { useViewContext, type ViewContext } from '../../toolkit/view_context';
@@ -9,7 +8,7 @@ import { roleCss } from '../../widget/theme_css';
 import type { SearchHotKey } from './data/bbs_search_result_data';
 import { useGlobalKey } from './bbs_search_appbar';
 import { SearchDataHelper } from './bbs_search_data_helper';
-import { KivoIconButton } from '../../widget/kivo_icon_button';
+import { AssetIcon, KivoIconButton } from '../../widget/kivo_icon_button';
 
 export type KeyWorldClickCallback = (keyword: string) => void;
 
@@ -150,16 +149,8 @@ export class SearchHistoryState extends State<SearchHistoryProps> {
             className="kivo-search-history-delete"
             label={texts.text('bt_003')}
             onPressed={() => this._deleteSearchHistory()}
-            style={{ ...buttonReset, padding: 8, marginRight: -8 }}
-            icon={
-              <img
-                src={KivoAppImages.getAssetImage('icon_delete')}
-                alt=""
-                width={16}
-                height={16}
-                style={{ display: 'block' }}
-              />
-            }
+            style={{ padding: 8, marginRight: -8 }}
+            icon={<AssetIcon name="icon_delete" size={16} />}
           />
         </div>
         <Chips
